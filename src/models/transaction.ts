@@ -1,0 +1,132 @@
+// One entry of money in or out, and how it is kept in the "Transaction" collection.
+import type { CollectionSchema, RowFilter, RowSort } from '../platform/object_store_types';
+import {
+  checkOptionalId,
+  readDouble,
+  readOptionalNumber,
+  readOptionalText,
+  readText,
+  UNASSIGNED_ID,
+} from './record_fields';
+
+export const TransactionType = { income: 'income', expense: 'expense' } as const;
+export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
+
+/** The members in their stored order: a member's position is what the collection keeps. */
+export const transactionTypeValues: readonly TransactionType[] = [
+  TransactionType.income,
+  TransactionType.expense,
+];
+
+/** The text form of a member, e.g. "TransactionType.income". */
+export function transactionTypeText(type: TransactionType): string {
+  return `TransactionType.${type}`;
+}
+
+export interface TransactionInit {
+  id?: number;
+  amount: number;
+  date: Date;
+  categoryId: string;
+  type: TransactionType;
+  note?: string;
+  accountId?: number;
+}
+
+export class Transaction {
+  id: number;
+  /** A positive magnitude; the direction comes from `type`. */
+  amount: number;
+  date: Date;
+  /** The decimal text of the id of the entry's category. */
+  categoryId: string;
+  type: TransactionType;
+  /** Absent when no note was given; empty text is kept as empty text. */
+  note?: string;
+  /** The owning account's id; absent until the entries holder stamps it on save. */
+  accountId?: number;
+
+  constructor(init: TransactionInit) {
+    this.id = init.id ?? UNASSIGNED_ID;
+    this.amount = init.amount;
+    this.date = init.date;
+    this.categoryId = init.categoryId;
+    this.type = init.type;
+    this.note = init.note;
+    this.accountId = init.accountId;
+  }
+}
+
+export interface TransactionRow {
+  readonly id: number;
+  readonly accountId?: number;
+  readonly amount?: number;
+  readonly categoryId?: string;
+  /** UTC microseconds since 1970-01-01T00:00:00Z. */
+  readonly date?: number;
+  readonly note?: string;
+  /** 0 for income, 1 for expense. */
+  readonly type?: number;
+}
+
+function dateToMicros(date: Date): number {
+  const millis = date instanceof Date ? date.getTime() : Number.NaN;
+  if (!Number.isFinite(millis)) throw new RangeError('Transaction.date is not a valid date.');
+  return millis * 1000;
+}
+
+function microsToDate(micros: unknown): Date {
+  return new Date(typeof micros === 'number' && Number.isFinite(micros) ? Math.round(micros / 1000) : 0);
+}
+
+export function writeTransaction(entry: Transaction, id: number): TransactionRow {
+  const accountId = checkOptionalId('Transaction', 'accountId', entry.accountId);
+  return {
+    id,
+    ...(accountId === undefined ? {} : { accountId }),
+    amount: entry.amount,
+    categoryId: entry.categoryId,
+    date: dateToMicros(entry.date),
+    ...(entry.note === undefined ? {} : { note: entry.note }),
+    type: entry.type === TransactionType.expense ? 1 : 0,
+  };
+}
+
+export function readTransaction(row: TransactionRow): Transaction {
+  return new Transaction({
+    id: row.id,
+    amount: readDouble(row.amount),
+    date: microsToDate(row.date),
+    categoryId: readText(row.categoryId),
+    type: row.type === 1 ? TransactionType.expense : TransactionType.income,
+    note: readOptionalText(row.note),
+    accountId: readOptionalNumber(row.accountId),
+  });
+}
+
+export const transactionCollection: CollectionSchema<Transaction, TransactionRow> = {
+  name: 'Transaction',
+  write: writeTransaction,
+  read: readTransaction,
+  getId: (entry) => entry.id,
+  setId: (entry, id) => {
+    entry.id = id;
+  },
+};
+
+/** Keeps the entries filed under exactly this category text (no trimming, no number parsing). */
+export function categoryIdEqualTo(categoryId: string): RowFilter<TransactionRow> {
+  return (row) => readText(row.categoryId) === categoryId;
+}
+
+function storedMicros(row: TransactionRow): number {
+  return typeof row.date === 'number' && Number.isFinite(row.date) ? row.date : 0;
+}
+
+/** Newest first; entries with the same date put the one saved later (the higher id) first. */
+export const sortByDateDesc: RowSort<TransactionRow> = {
+  key: 'date-desc',
+  compare: (a, b) => storedMicros(b) - storedMicros(a) || b.id - a.id,
+};
+
+export { accountIdEqualTo } from './record_fields';

@@ -1,0 +1,215 @@
+// A small embedded object store over IndexedDB (through Dexie): named store instances, one IndexedDB
+// object store per collection keyed by `id`, synchronous reads from an in-memory mirror of the committed
+// data, and all-or-nothing write transactions that run one at a time.
+//
+// A write transaction's function works against the mirror with its own changes laid over it; its
+// changes are then written in one IndexedDB read-write transaction, and only once that has committed
+// does the mirror take them. Reads therefore never wait on IndexedDB, and a failure anywhere leaves both
+// IndexedDB and the mirror as they were.
+import Dexie, { type Table } from 'dexie';
+import { StateError } from '../services/errors';
+import {
+  CollectionReader,
+  CollectionWriter,
+  finishedTxnError,
+  Mirror,
+  PendingRows,
+} from './object_store_rows';
+import type { AnySchema, RecordOf, RowOf, SchemaMap, StoredRow } from './object_store_types';
+import { holdSingleWindow, releaseSingleWindow } from './single_window';
+
+export type { CollectionReader, CollectionWriter, Query } from './object_store_rows';
+export { UNASSIGNED_ID } from './object_store_types';
+
+/** The committed reads of each collection, by accessor name. */
+export type StoreCollections<S extends SchemaMap> = {
+  readonly [K in keyof S]: CollectionReader<RecordOf<S[K]>, RowOf<S[K]>>;
+};
+
+/** What a write transaction's function gets: each collection with its reads and writes. */
+export type WriteTxn<S extends SchemaMap> = {
+  readonly [K in keyof S]: CollectionWriter<RecordOf<S[K]>, RowOf<S[K]>>;
+};
+
+/** An open store: its operations, and each collection under its accessor name (`store.accounts`). */
+export type OpenObjectStore<S extends SchemaMap> = ObjectStore<S> & StoreCollections<S>;
+
+interface Slot {
+  readonly key: string;
+  readonly schema: AnySchema;
+  readonly mirror: Mirror<StoredRow>;
+  readonly table: Table<StoredRow, number>;
+}
+
+const RESERVED = new Set(['name', 'collections', 'writeTxn', 'close', 'isClosed']);
+
+export class ObjectStore<S extends SchemaMap> {
+  readonly collections: StoreCollections<S>;
+  private readonly slots: readonly Slot[];
+  private readonly tables: readonly Table<StoredRow, number>[];
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    readonly schemas: S,
+    private readonly db: Dexie,
+    rows: readonly StoredRow[][],
+  ) {
+    this.slots = Object.entries(schemas).map(([key, schema], i) => ({
+      key,
+      schema,
+      mirror: new Mirror(rows[i] ?? []),
+      table: db.table<StoredRow, number>(schema.name),
+    }));
+    this.tables = this.slots.map((slot) => slot.table);
+    const collections: Record<string, CollectionReader<unknown, StoredRow>> = {};
+    for (const slot of this.slots) {
+      const reader = new CollectionReader(slot.schema, () => slot.mirror);
+      collections[slot.key] = reader;
+      Object.defineProperty(this, slot.key, { value: reader, enumerable: true });
+    }
+    this.collections = collections as unknown as StoreCollections<S>;
+  }
+
+  /** Opens the store, takes the single-window lock first, and loads every collection into memory. */
+  static async open<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
+    for (const key of Object.keys(schemas)) {
+      if (RESERVED.has(key)) throw new StateError(`"${key}" cannot name a collection of the store.`);
+    }
+    await holdSingleWindow(`quillet-store:${name}`);
+    const names = Object.values(schemas).map((schema) => schema.name);
+    const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
+    db.version(1).stores(Object.fromEntries(names.map((collection) => [collection, 'id'])));
+    try {
+      await db.open();
+      const tables = names.map((collection) => db.table<StoredRow, number>(collection));
+      const rows = await db.transaction('r', tables, () =>
+        Promise.all(tables.map((table) => table.toArray())),
+      );
+      return new ObjectStore(name, schemas, db, rows) as OpenObjectStore<S>;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Runs `fn` as one write transaction over all collections, after every transaction queued before it.
+   * Inside, `txn` reads see the transaction's own writes; outside, reads keep showing the last commit
+   * until this one has committed. If `fn` throws or the commit fails, nothing is written, the mirror is
+   * unchanged, and records that got a new id in it get the unassigned id back.
+   */
+  writeTxn<R>(fn: (txn: WriteTxn<S>) => R | Promise<R>): Promise<R> {
+    const run = (): Promise<R> => this.runTxn(fn);
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Closes the IndexedDB connection and lets go of the single-window lock. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+    openStores.delete(this.name);
+    releaseSingleWindow(`quillet-store:${this.name}`);
+  }
+
+  private async runTxn<R>(fn: (txn: WriteTxn<S>) => R | Promise<R>): Promise<R> {
+    if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
+    let finished = false;
+    const pendings = this.slots.map((slot) => new PendingRows(slot.schema, slot.mirror));
+    const txn: Record<string, CollectionWriter<unknown, StoredRow>> = {};
+    this.slots.forEach((slot, i) => {
+      const pending = pendings[i] as PendingRows<unknown, StoredRow>;
+      const open = (): PendingRows<unknown, StoredRow> => {
+        if (finished) throw finishedTxnError();
+        return pending;
+      };
+      txn[slot.key] = new CollectionWriter(slot.schema, open);
+    });
+    try {
+      const result = await fn(txn as unknown as WriteTxn<S>);
+      finished = true;
+      await this.commit(pendings);
+      this.slots.forEach((slot, i) => {
+        const pending = pendings[i] as PendingRows<unknown, StoredRow>;
+        slot.mirror.apply({ cleared: pending.cleared, rows: pending.changes });
+      });
+      return result;
+    } catch (error) {
+      finished = true;
+      for (const pending of pendings) pending.revertAssignedIds();
+      throw error;
+    }
+  }
+
+  private commit(pendings: readonly PendingRows<unknown, StoredRow>[]): Promise<unknown> {
+    const touched = this.slots.flatMap((slot, i) => {
+      const pending = pendings[i] as PendingRows<unknown, StoredRow>;
+      return pending.hasChanges ? [{ table: slot.table, pending }] : [];
+    });
+    if (touched.length === 0) return Promise.resolve();
+    return this.db.transaction('rw', this.tables, () => {
+      const requests: Promise<unknown>[] = [];
+      for (const { table, pending } of touched) {
+        if (pending.cleared) requests.push(table.clear());
+        const puts: StoredRow[] = [];
+        const deletes: number[] = [];
+        for (const [id, row] of pending.changes) {
+          if (row) puts.push(row);
+          else deletes.push(id);
+        }
+        if (puts.length === 1) requests.push(table.put(puts[0] as StoredRow));
+        else if (puts.length > 1) requests.push(table.bulkPut(puts));
+        if (deletes.length > 0) requests.push(table.bulkDelete(deletes));
+      }
+      return Promise.all(requests);
+    });
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the registry holds stores of any collection set.
+const openStores = new Map<string, Promise<OpenObjectStore<any>>>();
+
+/**
+ * Opens the store instance `name` with these collections, or gives the one this page already has open
+ * (or is opening) under that name. Fails with `AlreadyOpenElsewhereError` when another window holds it.
+ */
+export function openObjectStore<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
+  const existing = openStores.get(name);
+  if (existing) return existing.then((store) => sameCollections(store, schemas));
+  const opening = ObjectStore.open(name, schemas);
+  openStores.set(name, opening);
+  opening.catch(() => {
+    if (openStores.get(name) === opening) openStores.delete(name);
+  });
+  return opening;
+}
+
+/** The store instance `name` if this page has it open (or is opening it), else null. */
+export function findOpenObjectStore<S extends SchemaMap>(
+  name: string,
+  schemas: S,
+): Promise<OpenObjectStore<S>> | null {
+  const existing = openStores.get(name);
+  return existing ? existing.then((store) => sameCollections(store, schemas)) : null;
+}
+
+function sameCollections<S extends SchemaMap>(
+  // biome-ignore lint/suspicious/noExplicitAny: checked against `schemas` here.
+  store: OpenObjectStore<any>,
+  schemas: S,
+): OpenObjectStore<S> {
+  const a = Object.entries(store.schemas as SchemaMap);
+  const b = Object.entries(schemas);
+  if (a.length !== b.length || a.some(([key, schema], i) => b[i]?.[0] !== key || b[i]?.[1] !== schema)) {
+    throw new StateError(`The store "${store.name}" is already open with other collections.`);
+  }
+  return store as OpenObjectStore<S>;
+}

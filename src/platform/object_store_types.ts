@@ -1,0 +1,56 @@
+// The contract between the object store and the record kinds it keeps. The store knows nothing about
+// accounts or entries: each collection hands it a schema that turns a record into a plain row (what
+// IndexedDB keeps) and back, and query blocks that look at those rows.
+
+/** The id a record carries until its first save: the smallest 64-bit integer, exactly -2^63. */
+export const UNASSIGNED_ID = -(2 ** 63);
+
+/**
+ * Refuses a 64-bit value that a JavaScript number cannot hold exactly, instead of storing a rounded one.
+ * `label` names the value in the message, e.g. "Transaction id".
+ */
+export function checkExactInteger(label: string, value: number): number {
+  if (Number.isSafeInteger(value)) return value;
+  throw new RangeError(
+    `${label} ${value} is not a whole number that can be stored exactly (at most ${Number.MAX_SAFE_INTEGER} away from 0).`,
+  );
+}
+
+/** What a collection keeps of one record: structured-clone data keyed by `id`. */
+export interface StoredRow {
+  readonly id: number;
+}
+
+/** How one record kind is kept in its collection. */
+export interface CollectionSchema<T, R extends StoredRow> {
+  /** The collection's name, which is also the IndexedDB object store's name. */
+  readonly name: string;
+  /** Builds the row to store for `record` under the key `id`; throws when the record cannot be stored. */
+  write(record: T, id: number): R;
+  /** Builds a fresh record from a stored row (rows written by older versions may lack properties). */
+  read(row: R): T;
+  getId(record: T): number;
+  setId(record: T, id: number): void;
+}
+
+/** Keeps the rows it returns true for. */
+export type RowFilter<R> = (row: R) => boolean;
+
+/**
+ * An order of rows. `compare` must be a total order (ties broken by id), because the store keeps the
+ * sorted list from one commit to the next and finds rows in it by binary search. `key` names the order
+ * for that cache, so two sorts with the same key must order rows the same way.
+ */
+export interface RowSort<R> {
+  readonly key: string;
+  compare(a: R, b: R): number;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a schema map holds schemas of unrelated record kinds.
+export type AnySchema = CollectionSchema<any, any>;
+
+/** The collections of one store by accessor name, e.g. `{ accounts: accountCollection }`. */
+export type SchemaMap = Readonly<Record<string, AnySchema>>;
+
+export type RecordOf<S> = S extends CollectionSchema<infer T, StoredRow> ? T : never;
+export type RowOf<S> = S extends CollectionSchema<unknown, infer R> ? R : never;

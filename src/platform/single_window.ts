@@ -1,0 +1,67 @@
+// Only one window may hold the store open. Each window keeps its own in-memory copy of the data, so a
+// second one would show, and then write back, data that the first has already changed. A Web Lock held
+// for the life of the page is released by the browser when the page goes away, even when it crashes.
+
+export const ALREADY_OPEN_MESSAGE = 'Quillet is already open in another tab or window.';
+
+/** The store is held by another tab or window of this app. Shown as its message alone. */
+export class AlreadyOpenElsewhereError extends Error {
+  constructor() {
+    super(ALREADY_OPEN_MESSAGE);
+    this.name = 'AlreadyOpenElsewhereError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+interface HeldLock {
+  readonly acquired: Promise<void>;
+  release(): void;
+}
+
+const held = new Map<string, HeldLock>();
+
+/**
+ * Takes the lock `name` for this page and keeps it until `releaseSingleWindow` or the page's end. Fails
+ * with `AlreadyOpenElsewhereError` when another page holds it; a later call tries again, so a retry
+ * succeeds once the other window has closed. Where the browser has no Web Locks there is nothing to
+ * guard with, and it succeeds at once.
+ */
+export function holdSingleWindow(name: string): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve();
+  const existing = held.get(name);
+  if (existing) return existing.acquired;
+
+  let release = (): void => {};
+  const kept = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const acquired = new Promise<void>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new AlreadyOpenElsewhereError());
+          return undefined;
+        }
+        resolve();
+        return kept;
+      })
+      .catch(reject);
+  });
+  const entry: HeldLock = { acquired, release };
+  held.set(name, entry);
+  acquired.catch(() => {
+    if (held.get(name) === entry) held.delete(name);
+  });
+  return acquired;
+}
+
+/** Lets the lock go, for a store that is closed before the page ends. */
+export function releaseSingleWindow(name: string): void {
+  const entry = held.get(name);
+  if (!entry) return;
+  held.delete(name);
+  entry.release();
+}
