@@ -1,0 +1,107 @@
+// Where the money went: expenses summed per category, the categories ranked by their sums, a distinct
+// swatch for each while there are swatches left, and each one's share of the spending.
+import type { Category } from '../models/category';
+import { type Transaction, TransactionType } from '../models/transaction';
+import { AppColors } from '../theme/app_colors';
+import { symbolAndWholeAmount } from './money_math';
+
+export interface RankedCategory {
+  readonly category: Category;
+  readonly sum: number;
+  /** An ARGB swatch. */
+  readonly color: number;
+  /** The sum divided by the total spent; 0 when nothing was spent. */
+  readonly share: number;
+}
+
+export interface SpendingPicture {
+  /** Every expense, including those whose category no longer exists. */
+  readonly totalSpent: number;
+  readonly ranked: readonly RankedCategory[];
+}
+
+const DECIMAL_WHOLE = /^[+-]?\d+$/;
+
+/** An entry's category reference read as a whole number; text that does not read counts as 0. */
+export function categoryKey(categoryId: string): number {
+  const text = categoryId.trim();
+  return DECIMAL_WHOLE.test(text) ? Number(text) : 0;
+}
+
+/**
+ * Walks the colours in rank order: a colour already taken is replaced by the first swatch, in palette
+ * order, that nobody has yet; once all eight are taken, colours repeat.
+ */
+export function distinctColors(storedColors: readonly number[]): number[] {
+  const used = new Set<number>();
+  return storedColors.map((stored) => {
+    let color = AppColors.swatchFor(stored);
+    if (used.has(color) && used.size < AppColors.swatches.length) {
+      color = AppColors.swatches.find((swatch) => !used.has(swatch)) ?? color;
+    }
+    used.add(color);
+    return color;
+  });
+}
+
+export function computeSpending(
+  entries: readonly Transaction[],
+  categories: readonly Category[],
+): SpendingPicture {
+  const sums = new Map<number, number>();
+  let totalSpent = 0;
+  for (const entry of entries) {
+    if (entry.type !== TransactionType.expense) continue;
+    const key = categoryKey(entry.categoryId);
+    sums.set(key, (sums.get(key) ?? 0) + entry.amount);
+    totalSpent += entry.amount;
+  }
+  // Array sort is stable, so equal sums keep the categories' list order.
+  const ranked = categories
+    .filter((category) => sums.has(category.id))
+    .map((category) => ({ category, sum: sums.get(category.id) ?? 0 }))
+    .sort((a, b) => b.sum - a.sum);
+  const colors = distinctColors(ranked.map(({ category }) => category.colorValue));
+  return {
+    totalSpent,
+    ranked: ranked.map(({ category, sum }, i) => ({
+      category,
+      sum,
+      color: colors[i] ?? AppColors.mint,
+      share: totalSpent === 0 ? 0 : sum / totalSpent,
+    })),
+  };
+}
+
+/** A share as a percentage with one decimal, a half rounding up: 1/3 gives "33.3", 1 gives "100.0". */
+export function percentText(share: number): string {
+  return (share * 100).toFixed(1);
+}
+
+/** The selected ranked category, or null when the index points at none. */
+export function selectedCategory(picture: SpendingPicture, index: number): RankedCategory | null {
+  return index >= 0 && index < picture.ranked.length ? (picture.ranked[index] ?? null) : null;
+}
+
+export interface CentreLabel {
+  readonly title: string;
+  readonly value: string;
+  readonly caption: string;
+}
+
+/** The three lines over the ring's hollow: the selection, or the total when nothing is selected. */
+export function centreLabel(picture: SpendingPicture, index: number, symbol: string): CentreLabel {
+  const selected = selectedCategory(picture, index);
+  if (!selected) {
+    return {
+      title: 'Total spent',
+      value: symbolAndWholeAmount(symbol, picture.totalSpent),
+      caption: `${picture.ranked.length} categories`,
+    };
+  }
+  return {
+    title: selected.category.name,
+    value: symbolAndWholeAmount(symbol, selected.sum),
+    caption: `${percentText(selected.share)}% of spending`,
+  };
+}

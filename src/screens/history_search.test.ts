@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { Category } from '../models/category';
+import { Transaction, TransactionType } from '../models/transaction';
+import {
+  buildHistoryIndex,
+  groupByDay,
+  historyEmptyKind,
+  normalizeQuery,
+  resultCountText,
+  searchHistory,
+  shortestAmountText,
+  type TypeFilter,
+  twoDecimalAmountText,
+} from './history_search';
+import { buildCategoryLookup } from './money_math';
+
+const food = new Category({ id: 1, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
+const salary = new Category({ id: 6, name: 'Salary', iconName: 'banknote', colorValue: 0xff00b0ff });
+const lookup = buildCategoryLookup([food, salary]);
+
+let nextId = 1;
+function entry(
+  amount: number,
+  type: TransactionType,
+  categoryId: string,
+  note: string | undefined,
+  date = new Date(2024, 4, 10, 12, nextId),
+): Transaction {
+  return new Transaction({ id: nextId++, amount, type, categoryId, note, date });
+}
+
+const lunch = entry(12.5, TransactionType.expense, '1', 'Quick lunch');
+const pay = entry(100, TransactionType.income, '6', 'May pay');
+const rent = entry(1234.5, TransactionType.expense, '99', undefined);
+const snack = entry(3, TransactionType.expense, '7', 'Street FOOD stall');
+const all = [snack, rent, pay, lunch];
+const index = buildHistoryIndex(all, lookup, '$');
+
+function found(query: string, filter: TypeFilter = null): Transaction[] {
+  return searchHistory(index, normalizeQuery(query), filter).map((item) => item.entry);
+}
+
+describe('amount texts', () => {
+  it.each([
+    [12.5, '12.5', '12.50'],
+    [100, '100.0', '100.00'],
+    [0.1 + 0.2, '0.30000000000000004', '0.30'],
+    [1e21, '1e+21', '1e+21'],
+  ])('%d reads %s and %s', (amount, shortest, two) => {
+    expect(shortestAmountText(amount)).toBe(shortest);
+    expect(twoDecimalAmountText(amount)).toBe(two);
+  });
+});
+
+describe('searchHistory', () => {
+  it.each([
+    { query: '', filter: null, expected: [snack, rent, pay, lunch] },
+    { query: '   ', filter: null, expected: [snack, rent, pay, lunch] },
+    { query: 'food', filter: null, expected: [snack, lunch] },
+    { query: '  FOOD ', filter: null, expected: [snack, lunch] },
+    { query: '12.5', filter: null, expected: [lunch] },
+    { query: '12.50', filter: null, expected: [lunch] },
+    { query: '13', filter: null, expected: [lunch] },
+    { query: '100.0', filter: null, expected: [pay] },
+    { query: '1,2', filter: null, expected: [rent] },
+    { query: '$3', filter: null, expected: [snack] },
+    { query: 'salary', filter: null, expected: [pay] },
+    { query: 'food', filter: TransactionType.income, expected: [] },
+    { query: '', filter: TransactionType.income, expected: [pay] },
+    { query: '', filter: TransactionType.expense, expected: [snack, rent, lunch] },
+    { query: 'nothing like it', filter: null, expected: [] },
+  ])('"$query" with filter $filter', ({ query, filter, expected }) => {
+    expect(found(query, filter)).toEqual(expected);
+  });
+
+  it('never matches across two of the texts', () => {
+    // The note of `lunch` ends in "lunch" and its category is "food": no text holds both.
+    expect(found('lunch\u0000food')).toEqual([]);
+    expect(found('lunch food')).toEqual([]);
+  });
+
+  it('lists the newest first whatever order the entries came in', () => {
+    const old = entry(1, TransactionType.expense, '1', 'a', new Date(2020, 0, 1));
+    const recent = entry(1, TransactionType.expense, '1', 'a', new Date(2025, 0, 1));
+    const reordered = buildHistoryIndex([old, recent], lookup, '$');
+    expect(searchHistory(reordered, '', null).map((item) => item.entry)).toEqual([recent, old]);
+  });
+
+  it('searches the currency form with the symbol in use', () => {
+    const euro = buildHistoryIndex([lunch], lookup, '€');
+    expect(searchHistory(euro, '€13', null)).toHaveLength(1);
+    expect(searchHistory(euro, '$13', null)).toHaveLength(0);
+  });
+});
+
+describe('groupByDay', () => {
+  it('puts entries on either side of midnight under two headers and marks the ends of each day', () => {
+    const late = entry(1, TransactionType.expense, '1', 'late', new Date(2024, 2, 9, 23, 59));
+    const early = entry(1, TransactionType.expense, '1', 'early', new Date(2024, 2, 10, 0, 1));
+    const later = entry(1, TransactionType.expense, '1', 'later', new Date(2024, 2, 10, 8, 0));
+    const rows = groupByDay(searchHistory(buildHistoryIndex([later, early, late], lookup, '$'), '', null));
+    expect(
+      rows.map((row) =>
+        row.kind === 'header'
+          ? `header ${row.date.getDate()} first=${row.first}`
+          : `${row.entry.note} ${row.firstOfDay ? 'F' : '-'}${row.lastOfDay ? 'L' : '-'}`,
+      ),
+    ).toEqual(['header 10 first=true', 'later F-', 'early -L', 'header 9 first=false', 'late FL']);
+  });
+
+  it('separates the same day of different months and years', () => {
+    const days = [new Date(2024, 5, 3), new Date(2024, 4, 3), new Date(2023, 4, 3)];
+    const entries = days.map((date) => entry(1, TransactionType.expense, '1', 'x', date));
+    const rows = groupByDay(searchHistory(buildHistoryIndex(entries, lookup, '$'), '', null));
+    expect(rows.filter((row) => row.kind === 'header')).toHaveLength(3);
+  });
+
+  it('is empty for no results', () => {
+    expect(groupByDay([])).toEqual([]);
+  });
+});
+
+describe('count and empty panels', () => {
+  it.each([
+    [1, '1 result'],
+    [3, '3 results'],
+    [0, '0 results'],
+  ])('%d gives "%s"', (count, text) => {
+    expect(resultCountText(count)).toBe(text);
+  });
+
+  it.each([
+    { query: '', filter: null, kind: 'fresh' },
+    { query: '', filter: TransactionType.expense, kind: 'none-of-type' },
+    { query: '', filter: TransactionType.income, kind: 'none-of-type' },
+    { query: 'x', filter: null, kind: 'no-match' },
+    { query: 'x', filter: TransactionType.income, kind: 'no-match' },
+  ] as const)('query "$query" with filter $filter shows $kind', ({ query, filter, kind }) => {
+    expect(historyEmptyKind(query, filter)).toBe(kind);
+  });
+});

@@ -1,0 +1,103 @@
+// The ring chart's geometry: where each slice lies, which slice a point falls on, and the in-between
+// shapes of a change. Angles are in radians, clockwise from twelve o'clock (d3-shape's convention).
+import { arc, pie } from 'd3-shape';
+
+export const HOLE_RADIUS = 84;
+export const SLICE_THICKNESS = 20;
+export const SELECTED_THICKNESS = 26;
+/** The width of the empty strip between two neighbouring slices. */
+export const SLICE_GAP = 5;
+export const CHART_HEIGHT = 238;
+export const CHANGE_MS = 150;
+
+// d3 turns a pad angle into a strip of padAngle × padRadius units; any radius works as long as the
+// product is the gap.
+const PAD_RADIUS = 100;
+
+export interface SliceShape {
+  readonly startAngle: number;
+  readonly endAngle: number;
+  readonly outerRadius: number;
+  /** The angle d3 sets aside for the gap; the drawn slice is inset by half of it at each end. */
+  readonly padAngle: number;
+}
+
+/** One slice per value, in the given order; the selected one is thicker. */
+export function layoutSlices(values: readonly number[], selectedIndex: number): SliceShape[] {
+  // A lone slice is a whole ring: a gap would make it look cut.
+  const padAngle = values.length > 1 ? SLICE_GAP / PAD_RADIUS : 0;
+  const arcs = pie<number>()
+    .value((value) => Math.max(0, value))
+    .sort(null)
+    .padAngle(padAngle)(values as number[]);
+  return arcs.map((slice, i) => ({
+    startAngle: slice.startAngle,
+    endAngle: slice.endAngle,
+    padAngle: slice.padAngle,
+    outerRadius: HOLE_RADIUS + (i === selectedIndex ? SELECTED_THICKNESS : SLICE_THICKNESS),
+  }));
+}
+
+const slicePath = arc<SliceShape>()
+  .innerRadius(HOLE_RADIUS)
+  .outerRadius((slice) => slice.outerRadius)
+  .padRadius(PAD_RADIUS);
+
+/** The SVG path of a slice around the origin. */
+export function slicePathData(slice: SliceShape): string {
+  return slicePath(slice) ?? '';
+}
+
+/**
+ * The index of the slice under the point (x, y), taken from the ring's centre with y pointing down,
+ * or -1 when the point is in the hollow, outside the ring or in a gap.
+ */
+export function sliceAt(slices: readonly SliceShape[], x: number, y: number): number {
+  const radius = Math.hypot(x, y);
+  if (radius < HOLE_RADIUS) return -1;
+  // Clockwise from twelve o'clock, in [0, 2π).
+  let angle = Math.atan2(x, -y);
+  if (angle < 0) angle += 2 * Math.PI;
+  const halfGap = slices.length > 1 ? SLICE_GAP / 2 : 0;
+  for (const [i, slice] of slices.entries()) {
+    if (radius > slice.outerRadius) continue;
+    if (angle < slice.startAngle || angle > slice.endAngle) continue;
+    const fromStart = angle - slice.startAngle;
+    const toEnd = slice.endAngle - angle;
+    // The gap is a strip of constant width, so how far the point lies from a slice edge is along the
+    // perpendicular, not the arc.
+    const nearStart = fromStart < Math.PI / 2 && radius * Math.sin(fromStart) < halfGap;
+    const nearEnd = toEnd < Math.PI / 2 && radius * Math.sin(toEnd) < halfGap;
+    if (!nearStart && !nearEnd) return i;
+  }
+  return -1;
+}
+
+/**
+ * The shapes a fraction `t` (0 to 1) of the way from `from` to `to`. A slice that is new grows out of
+ * the ring's end; one that goes shrinks into it.
+ */
+export function blendSlices(from: readonly SliceShape[], to: readonly SliceShape[], t: number): SliceShape[] {
+  const end = 2 * Math.PI;
+  const collapsed = (outerRadius: number): SliceShape => ({
+    startAngle: end,
+    endAngle: end,
+    padAngle: 0,
+    outerRadius,
+  });
+  const count = Math.max(from.length, to.length);
+  const mix = (a: number, b: number) => a + (b - a) * t;
+  const blended: SliceShape[] = [];
+  for (let i = 0; i < count; i++) {
+    const target = to[i];
+    const source = from[i] ?? collapsed(target?.outerRadius ?? HOLE_RADIUS + SLICE_THICKNESS);
+    const goal = target ?? collapsed(source.outerRadius);
+    blended.push({
+      startAngle: mix(source.startAngle, goal.startAngle),
+      endAngle: mix(source.endAngle, goal.endAngle),
+      padAngle: mix(source.padAngle, goal.padAngle),
+      outerRadius: mix(source.outerRadius, goal.outerRadius),
+    });
+  }
+  return blended;
+}
