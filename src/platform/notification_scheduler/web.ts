@@ -74,7 +74,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private loaded: Promise<void> | null = null;
   private onTap: (payload: string | null) => void = () => {};
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private listening = false;
+  private running = false;
   /** Changes to the list run one after another, so the timer and a caller never overwrite each other. */
   private queue: Promise<unknown> = Promise.resolve();
   private registration: ServiceWorkerRegistration | null = null;
@@ -88,26 +88,35 @@ export class WebNotificationScheduler implements NotificationScheduler {
   async start(options: SchedulerStartOptions): Promise<boolean> {
     this.onTap = options.onTap;
     await this.load();
-    if (!this.listening) {
-      this.listening = true;
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') void this.fireDue();
-      });
-      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-        const data: unknown = event.data;
-        if (
-          typeof data === 'object' &&
-          data !== null &&
-          (data as { type?: unknown }).type === notificationTapMessage
-        ) {
-          const payload = (data as { payload?: unknown }).payload;
-          this.onTap(typeof payload === 'string' ? payload : null);
-        }
-      });
+    if (!this.running) {
+      this.running = true;
+      document.addEventListener('visibilitychange', this.onVisible);
+      navigator.serviceWorker?.addEventListener('message', this.onWorkerMessage);
     }
     await this.fireDue();
     return true;
   }
+
+  /** Stops the timer and the listeners; the stored reminders stay. */
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    document.removeEventListener('visibilitychange', this.onVisible);
+    navigator.serviceWorker?.removeEventListener('message', this.onWorkerMessage);
+    this.running = false;
+  }
+
+  // A tab in the background gets its timers slowed down or stopped; coming back is the moment to catch up.
+  private readonly onVisible = () => {
+    if (document.visibilityState === 'visible') void this.fireDue();
+  };
+
+  private readonly onWorkerMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, payload } = data as { type?: unknown; payload?: unknown };
+    if (type === notificationTapMessage) this.onTap(typeof payload === 'string' ? payload : null);
+  };
 
   async areNotificationsEnabled(): Promise<boolean> {
     // Without the Notification API (an old browser, a page not served securely) nothing can be shown.
@@ -163,15 +172,22 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** Shows every reminder that is due and moves it to its next day; then sets the timer again. */
   async fireDue(): Promise<void> {
     const now = new Date();
-    const due: StoredReminder[] = [];
-    await this.change((list) => {
-      const next = list.map((r) => {
-        if (Date.parse(r.nextAt) > now.getTime()) return r;
-        due.push(r);
-        return { ...r, nextAt: nextWallClockTime(now, r.timeZone, r.hour, r.minute).toISOString() };
+    let due: StoredReminder[] = [];
+    try {
+      await this.change((list) => {
+        due = list.filter((r) => Date.parse(r.nextAt) <= now.getTime());
+        if (due.length === 0) return null;
+        return list.map((r) =>
+          due.includes(r)
+            ? { ...r, nextAt: nextWallClockTime(now, r.timeZone, r.hour, r.minute).toISOString() }
+            : r,
+        );
       });
-      return due.length > 0 ? next : null;
-    });
+    } catch (error) {
+      // Not moved on, so not shown either: otherwise every look would show them again.
+      debugLog(LOG, `Due reminders could not be moved on: ${String(error)}`);
+      due = [];
+    }
     for (const reminder of due) {
       try {
         if (await this.areNotificationsEnabled()) await this.post(reminder);
@@ -214,7 +230,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private arm(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.reminders.length === 0) return;
+    if (!this.running || this.reminders.length === 0) return;
     const soonest = Math.min(...this.reminders.map((r) => Date.parse(r.nextAt)));
     const wait = Math.max(0, Math.min(LONGEST_WAIT_MS, soonest - Date.now()));
     this.timer = setTimeout(() => {
@@ -254,13 +270,19 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private async serviceWorker(): Promise<ServiceWorkerRegistration | null> {
     if (this.registration) return this.registration;
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-    if (!container) return null;
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<null>((resolve) => {
-      timeout = setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS);
-    });
-    this.registration = await Promise.race([container.ready, gaveUp]);
-    clearTimeout(timeout);
-    return this.registration;
+    const registration = await container?.getRegistration();
+    if (!container || !registration) return null;
+    if (!registration.active) {
+      // Still installing on the first visit: give it a moment to become active.
+      let timeout: ReturnType<typeof setTimeout> | undefined;
+      const gaveUp = new Promise<null>((resolve) => {
+        timeout = setTimeout(() => resolve(null), SERVICE_WORKER_WAIT_MS);
+      });
+      const ready = await Promise.race([container.ready, gaveUp]);
+      clearTimeout(timeout);
+      if (!ready) return null;
+    }
+    this.registration = registration;
+    return registration;
   }
 }
