@@ -17,10 +17,15 @@ export class AlreadyOpenElsewhereError extends Error {
 
 interface HeldLock {
   readonly acquired: Promise<void>;
+  /** Settles once the browser has let the lock go. */
+  readonly done: Promise<unknown>;
   release(): void;
 }
 
 const held = new Map<string, HeldLock>();
+// A lock this page has let go of is free only once the browser says so; taking it again before that
+// would find it still held and refuse this very page.
+const releasing = new Map<string, Promise<unknown>>();
 
 /**
  * Takes the lock `name` for this page and keeps it until `releaseSingleWindow` or the page's end. Fails
@@ -33,24 +38,26 @@ export function holdSingleWindow(name: string): Promise<void> {
   if (!locks) return Promise.resolve();
   const existing = held.get(name);
   if (existing) return existing.acquired;
+  const pending = releasing.get(name);
+  if (pending) return pending.then(() => holdSingleWindow(name));
 
   let release = (): void => {};
   const kept = new Promise<void>((resolve) => {
     release = resolve;
   });
+  let done: Promise<unknown> = Promise.resolve();
   const acquired = new Promise<void>((resolve, reject) => {
-    locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new AlreadyOpenElsewhereError());
-          return undefined;
-        }
-        resolve();
-        return kept;
-      })
-      .catch(reject);
+    done = locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        reject(new AlreadyOpenElsewhereError());
+        return undefined;
+      }
+      resolve();
+      return kept;
+    });
+    done.catch(reject);
   });
-  const entry: HeldLock = { acquired, release };
+  const entry: HeldLock = { acquired, done, release };
   held.set(name, entry);
   acquired.catch(() => {
     if (held.get(name) === entry) held.delete(name);
@@ -64,4 +71,12 @@ export function releaseSingleWindow(name: string): void {
   if (!entry) return;
   held.delete(name);
   entry.release();
+  const settled = entry.done.then(
+    () => undefined,
+    () => undefined,
+  );
+  releasing.set(name, settled);
+  void settled.then(() => {
+    if (releasing.get(name) === settled) releasing.delete(name);
+  });
 }

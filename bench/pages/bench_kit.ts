@@ -1,0 +1,91 @@
+// What every benchmark page shares: timing, medians, generated data and the figures it reports.
+import { Account } from '../../src/models/account';
+import { Category } from '../../src/models/category';
+import { Transaction, TransactionType } from '../../src/models/transaction';
+
+export interface Figure {
+  name: string;
+  value: number;
+  baseline?: number;
+  baselineName?: string;
+  target?: string;
+}
+
+declare global {
+  interface Window {
+    benchDone?: boolean;
+    benchFigures?: Figure[];
+    benchError?: string;
+  }
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+export function param(name: string, fallback: number): number {
+  const raw = new URLSearchParams(location.search).get(name);
+  return raw === null ? fallback : Number(raw);
+}
+
+/** A reproducible pseudo-random sequence, so every run benchmarks the same data. */
+export function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const NOTES = ['Groceries', 'Coffee with Sam', 'Bus pass', 'Rent', 'Dinner', '', 'Cinema', 'Gift for Mia'];
+
+/** `n` entries of one account over the last two years, with amounts, notes and categories mixed. */
+export function generateEntries(n: number, accountId: number, categoryIds: readonly number[]): Transaction[] {
+  const next = random(n);
+  const now = Date.now();
+  const out: Transaction[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const income = next() < 0.15;
+    out[i] = new Transaction({
+      amount: Math.round(next() * 500_00) / 100,
+      date: new Date(now - Math.floor(next() * 730 * 86_400_000)),
+      categoryId: String(categoryIds[Math.floor(next() * categoryIds.length)]),
+      type: income ? TransactionType.income : TransactionType.expense,
+      note: NOTES[i % NOTES.length],
+      accountId,
+    });
+  }
+  return out;
+}
+
+export function benchAccount(): Account {
+  return new Account({ name: 'Personal', colorValue: 0xff9155fd, isSelected: true });
+}
+
+export function benchCategories(): Category[] {
+  const names = ['Food', 'Transport', 'Shopping', 'Entertainment', 'Health', 'Salary', 'Bills', 'Investment'];
+  return names.map(
+    (name, i) => new Category({ name, iconName: 'tag', colorValue: 0xff000000 + i * 0x101010 }),
+  );
+}
+
+export async function report(run: () => Promise<Figure[]>): Promise<void> {
+  try {
+    window.benchFigures = await run();
+  } catch (error) {
+    window.benchError = String(error);
+    window.benchFigures = [];
+    console.error(error);
+  }
+  window.benchDone = true;
+}

@@ -1,0 +1,129 @@
+// Runs the benchmarks in Chromium and prints one line per figure, each beside its bare-library
+// baseline measured in the same run. The app's production build is served at "/", the benchmark pages
+// at "/bench/", from one origin, so a page can seed the same IndexedDB the app then opens.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { appBenchmarks } from './app_benchmarks.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+function buildBenchPages() {
+  const result = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('building the benchmark pages failed');
+}
+
+// Vite writes the benchmark pages under their source path (bench/pages/) and their scripts under assets/.
+function resolveFile(pathname) {
+  const isBench = pathname.startsWith('/bench/');
+  const rest = decodeURIComponent(pathname.slice(isBench ? '/bench/'.length : 1));
+  const bases = isBench
+    ? [join(root, 'bench/dist'), join(root, 'bench/dist/bench/pages')]
+    : [join(root, 'dist')];
+  for (const base of bases) {
+    const file = normalize(join(base, rest));
+    if (file.startsWith(base) && existsSync(file) && statSync(file).isFile()) return file;
+  }
+  const fallback = join(root, 'dist/index.html');
+  return !isBench && existsSync(fallback) ? fallback : null;
+}
+
+function serve() {
+  const server = createServer((req, res) => {
+    const file = resolveFile(new URL(req.url ?? '/', 'http://localhost').pathname);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function fmt(ms) {
+  return ms >= 100 ? `${ms.toFixed(0)} ms` : `${ms.toFixed(2)} ms`;
+}
+
+export function printFigure({ name, value, baseline, baselineName, target }) {
+  let line = `${name}: ${fmt(value)}`;
+  if (baseline !== undefined) {
+    line += ` | ${baselineName}: ${fmt(baseline)} | ratio ${(value / baseline).toFixed(2)}x`;
+  }
+  if (target) line += ` | target ${target}`;
+  console.log(line);
+}
+
+function bundleSize() {
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length;
+  const first = firstLoad.reduce((sum, f) => sum + gz(f), 0);
+  const allJs = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'));
+  const total = allJs.reduce((sum, f) => sum + gz(`assets/${f}`), 0);
+  console.log(
+    `JS+CSS bundle, first load (gzip): ${(first / 1024).toFixed(1)} KB | all JS chunks (gzip): ${(total / 1024).toFixed(1)} KB | target under 150 KB first load`,
+  );
+}
+
+async function runPage(browser, origin, path) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error in ${path}: ${e.message}`));
+  await page.goto(origin + path);
+  await page.waitForFunction(() => window.benchDone === true, null, { timeout: 600_000 });
+  const { figures, error } = await page.evaluate(() => ({
+    figures: window.benchFigures,
+    error: window.benchError,
+  }));
+  if (error) console.error(`benchmark ${path} failed: ${error}`);
+  await context.close();
+  return figures;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('The benchmarks need Chromium: install it or set CHROME_PATH.');
+  process.exit(1);
+}
+buildBenchPages();
+const server = await serve();
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+// `node bench/run.mjs store` (or `app`) runs one group only.
+const only = process.argv[2];
+try {
+  if (!only || only === 'app') bundleSize();
+  if (!only || only === 'store') {
+    for (const n of [1000, 10_000, 100_000]) {
+      for (const figure of await runPage(browser, origin, `/bench/store.html?n=${n}`)) printFigure(figure);
+    }
+  }
+  if (!only || only === 'app') {
+    for (const figure of await appBenchmarks(browser, origin)) printFigure(figure);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
