@@ -123,7 +123,9 @@ export class NotificationServiceCore {
     const scheduler = await this.schedulerSource();
     if (this.initializedWith === scheduler) return;
     try {
-      this.localZone = resolveTimeZone(await scheduler.deviceTimeZone());
+      const zone = await scheduler.deviceTimeZone();
+      resolveTimeZone(zone);
+      this.localZone = zone;
       debugLog(LOG, `Local timezone set to ${this.localZone}`);
     } catch (error) {
       debugLog(LOG, `Failed to set local timezone; using UTC: ${String(error)}`);

@@ -1,5 +1,6 @@
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { describe, expect, it, vi } from 'vitest';
+import { reminderChannel } from '../../services/notification_service';
 import { type AppNotificationSettingsPlugin, NativeNotificationScheduler } from './native';
 import type { DailyNotification } from './types';
 
@@ -71,15 +72,7 @@ describe('NativeNotificationScheduler', () => {
   ])('with channels %j creates the reminder channel %i time(s)', async (channels, times) => {
     const fake = fakePlugin({ channels });
     const scheduler = await started(fake);
-    await scheduler.createChannel({
-      id: 'velmora_cash_reminders_v3',
-      name: 'Brevane Reminders',
-      description: 'Daily reminders to log income and expenses',
-      importance: 5,
-      publicOnLockScreen: true,
-      vibration: true,
-      lights: false,
-    });
+    await scheduler.createChannel(reminderChannel);
     expect(fake.plugin.createChannel).toHaveBeenCalledTimes(times);
     if (times) {
       expect(fake.plugin.createChannel).toHaveBeenCalledWith({
