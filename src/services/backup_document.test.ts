@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Goal } from '../models/goal';
+import { utcTimestampText } from './backup_date';
+import { writeBackupDocument } from './backup_document';
+import { jsonString, realNumberText, wholeNumberText } from './backup_json';
+import { FormatException } from './errors';
+import { smallBackupContent, smallBackupText } from './fixtures/small_backup';
+
+describe('backup document text', () => {
+  it('matches the hand-written document byte for byte', () => {
+    expect(writeBackupDocument(smallBackupContent())).toBe(smallBackupText);
+  });
+
+  it('writes empty containers on their key line and nothing after the last brace', () => {
+    const text = writeBackupDocument({
+      exportedAt: new Date(Date.UTC(2025, 0, 1)),
+      settings: [],
+      accounts: [],
+      categories: [],
+      goals: [],
+      transactions: [],
+    });
+    expect(text).toBe(
+      '{\n  "format": "brevane-backup",\n  "version": 1,\n  "exportedAt": "2025-01-01T00:00:00.000Z",\n' +
+        '  "settings": {},\n  "accounts": [],\n  "categories": [],\n  "goals": [],\n  "transactions": []\n}',
+    );
+  });
+
+  it('says which record it cannot write instead of writing a file that cannot be read back', () => {
+    const content = smallBackupContent();
+    const goal = content.goals[0] as Goal;
+    goal.targetAmount = Number.NaN;
+    expect(() => writeBackupDocument(content)).toThrow(
+      new FormatException(
+        'The goal with the id 1 has the target amount NaN, which a backup file cannot hold.',
+      ),
+    );
+  });
+});
+
+describe('number forms', () => {
+  it.each([
+    [25, '25.0'],
+    [2800, '2800.0'],
+    [12.75, '12.75'],
+    [0.1, '0.1'],
+    [-3.5, '-3.5'],
+    [-0, '-0.0'],
+    [0.000001, '0.000001'],
+    [1e-7, '1e-7'],
+    [123456789012345680000, '123456789012345680000.0'],
+    [1e21, '1e+21'],
+    [1.5e300, '1.5e+300'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
+    [5e-324, '5e-324'],
+  ])('real %s is written %s', (value, text) => {
+    expect(realNumberText(value)).toBe(text);
+    expect(Object.is(JSON.parse(text), value)).toBe(true);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'real %s has no JSON form',
+    (value) => {
+      expect(realNumberText(value)).toBeNull();
+    },
+  );
+
+  it.each([
+    [1, '1'],
+    [4287714813, '4287714813'],
+    [-(2 ** 63), '-9223372036854775808'],
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+  ])('whole %s is written %s', (value, text) => {
+    expect(wholeNumberText(value)).toBe(text);
+  });
+
+  it('a whole number is never written with a fraction, and a fraction is not a whole number', () => {
+    expect(wholeNumberText(2.5)).toBeNull();
+  });
+});
+
+describe('strings', () => {
+  it.each([
+    ['plain', '"plain"'],
+    ['say "hi"', '"say \\"hi\\""'],
+    ['back\\slash', '"back\\\\slash"'],
+    ['\b\t\n\f\r', '"\\b\\t\\n\\f\\r"'],
+    ['\u0000\u001f\u007f', '"\\u0000\\u001f\u007f"'],
+    ['₹ 日本 é 🙂 \u2028', '"₹ 日本 é 🙂 \u2028"'],
+    ['half \ud83d', '"half \\ud83d"'],
+  ])('%j is written %s', (value, text) => {
+    expect(jsonString(value)).toBe(text);
+  });
+});
+
+describe('timestamps', () => {
+  it.each([
+    [new Date(Date.UTC(2025, 2, 9, 18, 42, 5, 123)), 0, '2025-03-09T18:42:05.123Z'],
+    [new Date(Date.UTC(2025, 2, 9, 18, 42, 5, 123)), 456, '2025-03-09T18:42:05.123456Z'],
+    [new Date(Date.UTC(2025, 2, 9, 18, 42, 5, 0)), 7, '2025-03-09T18:42:05.000007Z'],
+    [new Date(Date.UTC(-1, 0, 1)), 0, '-0001-01-01T00:00:00.000Z'],
+    [new Date(Date.UTC(12345, 5, 6, 7, 8, 9, 10)), 0, '+012345-06-06T07:08:09.010Z'],
+  ])('%s with %i microseconds is written %s', (date, microsecond, text) => {
+    expect(utcTimestampText(date, microsecond)).toBe(text);
+  });
+
+  describe('in a zone ahead of UTC', () => {
+    const saved = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'Etc/GMT-2';
+    });
+    afterAll(() => {
+      process.env.TZ = saved;
+    });
+
+    it('writes a local time as its UTC moment', () => {
+      expect(utcTimestampText(new Date(2025, 2, 9, 0, 30))).toBe('2025-03-08T22:30:00.000Z');
+    });
+  });
+});

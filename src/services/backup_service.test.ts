@@ -1,0 +1,327 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../models/account';
+import { Category } from '../models/category';
+import { Goal } from '../models/goal';
+import { Transaction, transactionCollection } from '../models/transaction';
+import {
+  getPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceStore,
+  type PreferenceValue,
+  setPreferenceBackend,
+} from '../platform/preferences';
+import { BackupService, backupSettingKeys } from './backup_service';
+import { DatabaseService } from './database_service';
+import { FormatException, StateError } from './errors';
+import { smallBackupBytes, smallBackupContent } from './fixtures/small_backup';
+
+const fixture = smallBackupBytes();
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+let storeCount = 0;
+let database: DatabaseService;
+let backend: MemoryPreferenceBackend;
+let preferences: PreferenceStore;
+
+beforeEach(async () => {
+  storeCount++;
+  database = new DatabaseService({ storeName: `backup-test-${storeCount}` });
+  await database.init();
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(backend);
+  preferences = await getPreferenceStore();
+});
+
+afterEach(() => {
+  database.store.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function everything() {
+  const store = database.store;
+  return {
+    accounts: store.accounts.getAllSync(),
+    categories: store.categorys.getAllSync(),
+    goals: store.goals.getAllSync(),
+    transactions: store.transactions.getAllSync(),
+    preferences: Object.fromEntries(preferences.keys().map((key) => [key, preferences.get(key)])),
+    backend: new Map(backend.data),
+  };
+}
+
+describe('createBackup', () => {
+  it('writes the restored hand-written document back byte for byte, as UTF-8 without a byte-order mark', async () => {
+    await BackupService.restore(database, fixture);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-09T18:42:05.123Z'));
+    const bytes = await BackupService.createBackup(database);
+    expect(bytes.slice(0, 3)).toEqual(utf8('{\n '));
+    expect(bytes).toEqual(fixture);
+  });
+
+  it('writes every record of every account in ascending id order, and only the stored preferences', async () => {
+    await preferences.setInt('notification_frequency', 3);
+    await preferences.setString('not_backed_up', 'x');
+    const doc = JSON.parse(text(await BackupService.createBackup(database)));
+    // The seeded store: eight categories, "Personal", two goals and three entries.
+    expect(doc.accounts.map((a: { name: string }) => a.name)).toEqual(['Personal']);
+    expect(doc.categories.map((c: { id: number }) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(doc.goals.map((g: { name: string }) => g.name)).toEqual(['Travel', 'Apartment']);
+    expect(doc.transactions.map((t: { note: string }) => t.note)).toEqual([
+      'Monthly Salary',
+      'Dinner with friends',
+      'Movie night',
+    ]);
+    expect(doc.settings).toEqual({ notification_frequency: 3 });
+  });
+
+  it('fails before reading anything when the store is not open', async () => {
+    const closed = new DatabaseService({ storeName: 'never-opened' });
+    await expect(BackupService.createBackup(closed)).rejects.toBeInstanceOf(StateError);
+    await expect(BackupService.restore(closed, fixture)).rejects.toBeInstanceOf(StateError);
+  });
+});
+
+describe('inspect', () => {
+  it('counts what the backup holds and gives its export time', () => {
+    const doc = {
+      format: 'brevane-backup',
+      version: 1,
+      exportedAt: '2025-03-09T18:42:05.123Z',
+      accounts: [1, 2].map((id) => ({ id, name: `A${id}`, colorValue: 0, isSelected: id === 1 })),
+      categories: Array.from({ length: 12 }, (_, i) => ({
+        id: i + 1,
+        name: 'C',
+        iconName: 'tag',
+        colorValue: 1,
+      })),
+      goals: [1, 2, 3].map((id) => ({
+        id,
+        name: 'G',
+        targetAmount: 1,
+        currentAmount: 0,
+        iconName: 'target',
+      })),
+      transactions: Array.from({ length: 40 }, (_, i) => ({
+        id: i + 1,
+        amount: 1,
+        date: '2025-03-09',
+        categoryId: '1',
+        type: 'expense',
+      })),
+    };
+    expect(BackupService.inspect(utf8(JSON.stringify(doc)))).toEqual({
+      exportedAt: new Date(Date.UTC(2025, 2, 9, 18, 42, 5, 123)),
+      accountCount: 2,
+      categoryCount: 12,
+      goalCount: 3,
+      transactionCount: 40,
+    });
+  });
+});
+
+describe('restore', () => {
+  it('replaces every record under its own id and the ten preferences with their kinds', async () => {
+    await preferences.setBool('show_settings_coach', true);
+    await preferences.setString('user_name', 'Old name');
+    await preferences.setString('not_backed_up', 'kept');
+    await BackupService.restore(database, fixture);
+
+    const after = everything();
+    const expected = smallBackupContent();
+    expect(after.accounts).toEqual(expected.accounts);
+    expect(after.categories).toEqual(expected.categories);
+    expect(after.goals).toEqual(expected.goals);
+    expect(after.transactions).toEqual(expected.transactions);
+    expect(after.preferences).toEqual({
+      not_backed_up: { kind: 'text', value: 'kept' },
+      user_name: { kind: 'text', value: 'Zoë "Z" O\'Neil' },
+      currency_symbol: { kind: 'text', value: 'Rs. ' },
+      notifications_enabled: { kind: 'flag', value: true },
+      notification_time: { kind: 'text', value: '07:30' },
+      notification_frequency: { kind: 'int', value: 2 },
+      show_coach_marks: { kind: 'flag', value: false },
+      show_goals_coach: { kind: 'real', value: 0.5 },
+    });
+  });
+
+  it('hands out new ids above every restored one', async () => {
+    await BackupService.restore(database, fixture);
+    const entry = new Transaction({ amount: 1, date: new Date(), categoryId: '6', type: 'expense' });
+    await database.saveTransaction(entry);
+    expect(entry.id).toBe(10);
+  });
+
+  it('removes all ten preferences when the backup carries no settings, and keeps only plain values of known keys', async () => {
+    for (const key of backupSettingKeys) await preferences.setString(key, 'before');
+    const base = JSON.parse(text(fixture));
+    delete base.settings;
+    await BackupService.restore(database, utf8(JSON.stringify(base)));
+    expect(preferences.keys()).toEqual([]);
+
+    base.settings = { user_name: null, currency_symbol: '₹', another_key: 'ignored' };
+    await BackupService.restore(database, utf8(JSON.stringify(base)));
+    expect(everything().preferences).toEqual({ currency_symbol: { kind: 'text', value: '₹' } });
+  });
+
+  it.each([
+    ['not JSON', utf8('not json')],
+    ['a bad last entry', utf8(text(fixture).replace('"type": "expense"', '"type": "Expense"'))],
+    [
+      'bad settings after good records',
+      utf8(text(fixture).replace(/"settings": \{[^}]*\}/, '"settings": [1]')),
+    ],
+  ])('a document with %s changes nothing', async (_name, bytes) => {
+    await preferences.setString('currency_symbol', '€');
+    const before = everything();
+    await expect(BackupService.restore(database, bytes)).rejects.toBeInstanceOf(FormatException);
+    expect(everything()).toEqual(before);
+  });
+
+  it('leaves every record and preference as it was when the write transaction fails part way', async () => {
+    await preferences.setString('currency_symbol', '€');
+    const before = everything();
+    const write = transactionCollection.write;
+    vi.spyOn(transactionCollection, 'write').mockImplementation((entry, id) => {
+      if (id === 9) throw new Error('disk full');
+      return write(entry, id);
+    });
+    await expect(BackupService.restore(database, fixture)).rejects.toThrow('disk full');
+    vi.restoreAllMocks();
+    expect(everything()).toEqual(before);
+  });
+
+  it('passes a preference failure on after the records have been replaced', async () => {
+    backend.failWrites = true;
+    await expect(BackupService.restore(database, fixture)).rejects.toThrow('preference write failed');
+    expect(database.store.accounts.getAllSync().map((a) => a.id)).toEqual([1, 4]);
+  });
+});
+
+// Texts that a JSON writer gets wrong most easily, mixed with arbitrary ones.
+const awkward = fc.constantFrom(
+  '"',
+  '\\',
+  '\n',
+  '\r\n',
+  '\t',
+  '\u0000',
+  '\u001f',
+  '\u2028',
+  '₹',
+  'Zoë',
+  '日本',
+  '🙂',
+  '/',
+  '\ud83d',
+);
+const anyText = fc
+  .array(fc.oneof(awkward, fc.string({ unit: 'grapheme', maxLength: 5 })), { maxLength: 6 })
+  .map((parts) => parts.join(''));
+const nonEmptyTrimmed = anyText.map((t) => t.trim()).filter((t) => t !== '');
+const positiveId = fc.oneof(fc.integer({ min: 1, max: 50 }), fc.constant(Number.MAX_SAFE_INTEGER));
+const amount = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.constantFrom(0.1, 1e21, 1e-7, 25, 2800, 12.75, -0, 0.000001),
+);
+const colorValue = fc.oneof(fc.integer({ min: 0, max: 0xffffffff }), fc.constant(-(2 ** 63)));
+const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+const ids = (max: number) => fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), { maxLength: max });
+
+const content = fc.record({
+  accounts: ids(3).chain((list) =>
+    fc.tuple(
+      ...list.map((id) =>
+        fc.record({ id: fc.constant(id), name: nonEmptyTrimmed, colorValue, isSelected: fc.boolean() }),
+      ),
+    ),
+  ),
+  categories: ids(3).chain((list) =>
+    fc.tuple(
+      ...list.map((id) =>
+        fc.record({ id: fc.constant(id), name: nonEmptyTrimmed, iconName: nonEmptyTrimmed, colorValue }),
+      ),
+    ),
+  ),
+  goals: ids(3).chain((list) =>
+    fc.tuple(
+      ...list.map((id) =>
+        fc.record({
+          id: fc.constant(id),
+          name: nonEmptyTrimmed,
+          targetAmount: amount,
+          currentAmount: amount,
+          iconName: nonEmptyTrimmed,
+          accountId: optional(positiveId),
+        }),
+      ),
+    ),
+  ),
+  transactions: ids(6).chain((list) =>
+    fc.tuple(
+      ...list.map((id) =>
+        fc.record({
+          id: fc.constant(id),
+          amount,
+          date: fc.date({ noInvalidDate: true }),
+          categoryId: nonEmptyTrimmed,
+          note: optional(anyText),
+          accountId: optional(positiveId),
+          type: fc.constantFrom('income' as const, 'expense' as const),
+        }),
+      ),
+    ),
+  ),
+  settings: fc.tuple(
+    ...backupSettingKeys.map(() =>
+      optional(
+        fc.oneof(
+          anyText.map((value): PreferenceValue => ({ kind: 'text', value })),
+          fc.boolean().map((value): PreferenceValue => ({ kind: 'flag', value })),
+          fc.maxSafeInteger().map((value): PreferenceValue => ({ kind: 'int', value })),
+          fc
+            .oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(3, 0.1, 1e21))
+            .map((value): PreferenceValue => ({ kind: 'real', value })),
+        ),
+      ),
+    ),
+  ),
+});
+
+const withoutExportTime = (bytes: Uint8Array) => text(bytes).replace(/"exportedAt": "[^"]*"/, '');
+
+describe('round trip', () => {
+  it('export, restore and export again give the same bytes apart from the export time', async () => {
+    await fc.assert(
+      fc.asyncProperty(content, async (data) => {
+        await database.store.writeTxn((txn) => {
+          txn.transactions.clear();
+          txn.goals.clear();
+          txn.accounts.clear();
+          txn.categorys.clear();
+          txn.accounts.putAll(data.accounts.map((a) => new Account(a)));
+          txn.categorys.putAll(data.categories.map((c) => new Category(c)));
+          txn.goals.putAll(data.goals.map((g) => new Goal(g)));
+          txn.transactions.putAll(data.transactions.map((t) => new Transaction(t)));
+        });
+        for (const key of backupSettingKeys) await preferences.remove(key);
+        for (const [i, value] of data.settings.entries()) {
+          if (value) await preferences.set(backupSettingKeys[i] as string, value);
+        }
+        const stored = everything();
+
+        const first = await BackupService.createBackup(database);
+        await BackupService.restore(database, first);
+        const second = await BackupService.createBackup(database);
+
+        expect(withoutExportTime(second)).toBe(withoutExportTime(first));
+        expect(everything().preferences).toEqual(stored.preferences);
+        expect(everything().transactions).toEqual(stored.transactions);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

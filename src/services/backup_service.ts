@@ -1,0 +1,83 @@
+// Saving everything as one backup document, and putting such a document back in place of everything.
+// The service keeps no state: each operation is given the open DatabaseService and reads the preference
+// store itself.
+import { getPreferenceStore, type PreferenceValue } from '../platform/preferences';
+import { backupSettingKeys, writeBackupDocument } from './backup_document';
+import { _parse } from './backup_validate';
+import type { DatabaseService } from './database_service';
+
+export { backupSettingKeys } from './backup_document';
+export { MAX_BACKUP_BYTES } from './backup_validate';
+
+/** What a backup holds, shown before the user agrees to replace everything with it. */
+export interface BackupPreview {
+  readonly exportedAt: Date;
+  readonly accountCount: number;
+  readonly categoryCount: number;
+  readonly goalCount: number;
+  readonly transactionCount: number;
+}
+
+/** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
+async function createBackup(database: DatabaseService): Promise<Uint8Array> {
+  const store = database.store;
+  const accounts = store.accounts.getAllSync();
+  const categories = store.categorys.getAllSync();
+  const goals = store.goals.getAllSync();
+  const transactions = store.transactions.getAllSync();
+
+  const preferences = await getPreferenceStore();
+  const settings: Array<[string, PreferenceValue]> = [];
+  for (const key of backupSettingKeys) {
+    const value = preferences.get(key);
+    if (value) settings.push([key, value]);
+  }
+
+  const text = writeBackupDocument({
+    exportedAt: new Date(),
+    settings,
+    accounts,
+    categories,
+    goals,
+    transactions,
+  });
+  return new TextEncoder().encode(text);
+}
+
+/** Checks the whole file and tells what it holds; changes nothing. Throws the first problem found. */
+function inspect(bytes: Uint8Array): BackupPreview {
+  const parsed = _parse(bytes);
+  return {
+    exportedAt: parsed.exportedAt,
+    accountCount: parsed.accounts.length,
+    categoryCount: parsed.categories.length,
+    goalCount: parsed.goals.length,
+    transactionCount: parsed.transactions.length,
+  };
+}
+
+/**
+ * Replaces every record and the backed-up preferences with the file's. The whole file is checked first,
+ * so a file with any problem changes nothing; the records are replaced in one write transaction, so a
+ * failure there leaves the store as it was.
+ */
+async function restore(database: DatabaseService, bytes: Uint8Array): Promise<void> {
+  const parsed = _parse(bytes);
+  const store = database.store;
+  await store.writeTxn((txn) => {
+    txn.transactions.clear();
+    txn.goals.clear();
+    txn.accounts.clear();
+    txn.categorys.clear();
+    txn.accounts.putAll(parsed.accounts);
+    txn.categorys.putAll(parsed.categories);
+    txn.goals.putAll(parsed.goals);
+    txn.transactions.putAll(parsed.transactions);
+  });
+
+  const preferences = await getPreferenceStore();
+  for (const key of backupSettingKeys) await preferences.remove(key);
+  for (const [key, value] of parsed.settings) await preferences.set(key, value);
+}
+
+export const BackupService = { createBackup, inspect, restore } as const;
