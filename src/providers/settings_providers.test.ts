@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getPreferenceStore, MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
+import { captureDebugLog } from '../services/debug_log';
+import { Container, type Holder } from './container';
+import {
+  currencyProvider,
+  notificationFrequencyProvider,
+  notificationsEnabledProvider,
+  notificationTimeProvider,
+  userNameProvider,
+} from './settings_providers';
+
+let backend: MemoryPreferenceBackend;
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  setPreferenceBackend(backend);
+});
+
+/** Lets every pending promise step run, so a holder's load has finished. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A container in which the holder has been created and has loaded. */
+async function loaded(holder: Holder<unknown>): Promise<Container> {
+  const c = new Container();
+  c.read(holder);
+  await settle();
+  return c;
+}
+
+const holders: [string, Holder<unknown>, unknown][] = [
+  ['user_name', userNameProvider, ''],
+  ['currency_symbol', currencyProvider, '$'],
+  ['notifications_enabled', notificationsEnabledProvider, true],
+  ['notification_time', notificationTimeProvider, '19:00'],
+  ['notification_frequency', notificationFrequencyProvider, 1],
+];
+
+describe('setting holders', () => {
+  it.each(holders)(
+    '%s shows its default on a fresh install, before and after loading',
+    async (_, holder, initial) => {
+      const c = new Container();
+      expect(c.read(holder)).toEqual(initial);
+      await settle();
+      expect(c.read(holder)).toEqual(initial);
+      expect(backend.data.size).toBe(0);
+    },
+  );
+
+  it.each<[string, Holder<unknown>, string, unknown]>([
+    ['a name', userNameProvider, 's:Ada', 'Ada'],
+    ['a currency ending in a space', currencyProvider, 's:kr ', 'kr '],
+    ['reminders off', notificationsEnabledProvider, 'b:0', false],
+    ['a time without leading zeros', notificationTimeProvider, 's:7:5', '7:5'],
+    ['a whole frequency', notificationFrequencyProvider, 'i:3', 3],
+    ['a real number where a whole frequency belongs', notificationFrequencyProvider, 'd:3', 1],
+    ['a flag where a name belongs', userNameProvider, 'b:1', ''],
+  ])('load %s after showing the default', async (_, holder, stored, expected) => {
+    const [key, , initial] = holders.find(([, h]) => h === holder) ?? [];
+    backend.data.set(key as string, stored);
+    const c = new Container();
+    expect(c.read(holder)).toEqual(initial);
+    await settle();
+    expect(c.read(holder)).toEqual(expected);
+  });
+
+  it.each<[string, (c: Container) => Promise<void>, Holder<unknown>, string, string, unknown]>([
+    [
+      'setName',
+      (c) => c.notifier(userNameProvider).setName('Grace'),
+      userNameProvider,
+      'user_name',
+      's:Grace',
+      'Grace',
+    ],
+    [
+      'setCurrency',
+      (c) => c.notifier(currencyProvider).setCurrency('CHF '),
+      currencyProvider,
+      'currency_symbol',
+      's:CHF ',
+      'CHF ',
+    ],
+    [
+      'toggle',
+      (c) => c.notifier(notificationsEnabledProvider).toggle(false),
+      notificationsEnabledProvider,
+      'notifications_enabled',
+      'b:0',
+      false,
+    ],
+    [
+      'setTime',
+      (c) => c.notifier(notificationTimeProvider).setTime('08:30'),
+      notificationTimeProvider,
+      'notification_time',
+      's:08:30',
+      '08:30',
+    ],
+    [
+      'setFrequency',
+      (c) => c.notifier(notificationFrequencyProvider).setFrequency(2),
+      notificationFrequencyProvider,
+      'notification_frequency',
+      'i:2',
+      2,
+    ],
+  ])('%s stores the value with its kind, then publishes it', async (_, set, holder, key, encoded, value) => {
+    const c = await loaded(holder);
+    const seen: unknown[] = [];
+    c.listen(holder, () => seen.push(c.read(holder)));
+    await set(c);
+    expect(backend.data.get(key)).toBe(encoded);
+    expect(seen).toEqual([value]);
+    // A holder created afresh reads the same value back.
+    c.invalidate(holder);
+    await settle();
+    expect(c.read(holder)).toEqual(value);
+  });
+
+  it('keeps the old value and publishes nothing when the write fails', async () => {
+    backend.data.set('currency_symbol', 's:€');
+    const c = await loaded(currencyProvider);
+    let published = 0;
+    c.listen(currencyProvider, () => published++);
+    backend.failWrites = true;
+    await expect(c.notifier(currencyProvider).setCurrency('£')).rejects.toThrow('preference write failed');
+    expect([c.read(currencyProvider), published, backend.data.get('currency_symbol')]).toEqual([
+      '€',
+      0,
+      's:€',
+    ]);
+  });
+
+  it('refuses a frequency that is not a whole number and stores nothing', async () => {
+    const c = await loaded(notificationFrequencyProvider);
+    await expect(c.notifier(notificationFrequencyProvider).setFrequency(1.5)).rejects.toThrow(RangeError);
+    expect([c.read(notificationFrequencyProvider), backend.data.has('notification_frequency')]).toEqual([
+      1,
+      false,
+    ]);
+  });
+
+  it('toggle stores the position it is given, even when it matches the state', async () => {
+    backend.data.set('notifications_enabled', 'b:0');
+    const c = await loaded(notificationsEnabledProvider);
+    await c.notifier(notificationsEnabledProvider).toggle(false);
+    expect([c.read(notificationsEnabledProvider), backend.data.get('notifications_enabled')]).toEqual([
+      false,
+      'b:0',
+    ]);
+  });
+
+  it('keeps the default when the store cannot be read', async () => {
+    backend.readAll = () => Promise.reject(new Error('storage unavailable'));
+    const lines: string[] = [];
+    const restore = captureDebugLog(lines);
+    try {
+      const c = new Container();
+      c.read(notificationTimeProvider);
+      await settle();
+      expect(c.read(notificationTimeProvider)).toBe('19:00');
+      expect(lines).toEqual(['Preferences: reading notification_time failed: Error: storage unavailable']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('sees a value written behind its back only when created again', async () => {
+    backend.data.set('currency_symbol', 's:€');
+    const c = new Container();
+    c.read(currencyProvider);
+    await settle();
+    // As a restore does: it writes the store directly, then discards the holders.
+    const store = await getPreferenceStore();
+    await store.remove('currency_symbol');
+    expect(c.read(currencyProvider)).toBe('€');
+    c.invalidate(currencyProvider);
+    await settle();
+    expect(c.read(currencyProvider)).toBe('$');
+  });
+});
