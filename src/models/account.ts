@@ -1,6 +1,5 @@
 // A money account such as "Personal", and how it is kept in the "Account" collection.
-import type { CollectionSchema } from '../platform/object_store_types';
-import { checkInt64, readColorValue, readText, UNASSIGNED_ID } from './record_fields';
+import { checkInt64, readColorValue, readText, recordCollection, UNASSIGNED_ID } from './record_fields';
 
 export interface AccountInit {
   id?: number;
@@ -51,12 +50,4 @@ export function readAccount(row: AccountRow): Account {
   });
 }
 
-export const accountCollection: CollectionSchema<Account, AccountRow> = {
-  name: 'Account',
-  write: writeAccount,
-  read: readAccount,
-  getId: (account) => account.id,
-  setId: (account, id) => {
-    account.id = id;
-  },
-};
+export const accountCollection = recordCollection('Account', writeAccount, readAccount);

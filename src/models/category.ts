@@ -1,7 +1,6 @@
 // An income or spending category, shared by all accounts, and how it is kept in the "Category"
 // collection. Entries refer to a category by the decimal text of its id.
-import type { CollectionSchema } from '../platform/object_store_types';
-import { checkInt64, readColorValue, readText, UNASSIGNED_ID } from './record_fields';
+import { checkInt64, readColorValue, readText, recordCollection, UNASSIGNED_ID } from './record_fields';
 
 export interface CategoryInit {
   id?: number;
@@ -51,12 +50,4 @@ export function readCategory(row: CategoryRow): Category {
   });
 }
 
-export const categoryCollection: CollectionSchema<Category, CategoryRow> = {
-  name: 'Category',
-  write: writeCategory,
-  read: readCategory,
-  getId: (category) => category.id,
-  setId: (category, id) => {
-    category.id = id;
-  },
-};
+export const categoryCollection = recordCollection('Category', writeCategory, readCategory);

@@ -1,6 +1,12 @@
 // A savings goal of one account, and how it is kept in the "Goal" collection.
-import type { CollectionSchema } from '../platform/object_store_types';
-import { checkOptionalId, readDouble, readOptionalNumber, readText, UNASSIGNED_ID } from './record_fields';
+import {
+  checkOptionalId,
+  readDouble,
+  readOptionalNumber,
+  readText,
+  recordCollection,
+  UNASSIGNED_ID,
+} from './record_fields';
 
 export interface GoalInit {
   id?: number;
@@ -75,12 +81,4 @@ export function readGoal(row: GoalRow): Goal {
   });
 }
 
-export const goalCollection: CollectionSchema<Goal, GoalRow> = {
-  name: 'Goal',
-  write: writeGoal,
-  read: readGoal,
-  getId: (goal) => goal.id,
-  setId: (goal, id) => {
-    goal.id = id;
-  },
-};
+export const goalCollection = recordCollection('Goal', writeGoal, readGoal);

@@ -1,7 +1,13 @@
 // What the four record kinds share in how they are kept: the unassigned id, the checks that keep a
 // 64-bit value from being silently rounded to the nearest JavaScript number, the defaults for a property
 // that an older stored row does not carry, and the owner filter that entries and goals both use.
-import { checkExactInteger, type RowFilter, UNASSIGNED_ID } from '../platform/object_store_types';
+import {
+  type CollectionSchema,
+  checkExactInteger,
+  type RowFilter,
+  type StoredRow,
+  UNASSIGNED_ID,
+} from '../platform/object_store_types';
 
 export { UNASSIGNED_ID };
 
@@ -45,4 +51,21 @@ export function readOptionalText(value: unknown): string | undefined {
 /** Keeps the rows owned by the given account; a row without an owner never matches. */
 export function accountIdEqualTo<R extends { readonly accountId?: number }>(accountId: number): RowFilter<R> {
   return (row) => row.accountId === accountId;
+}
+
+/** The collection definition of a record kind whose key is its own `id` field. */
+export function recordCollection<T extends { id: number }, R extends StoredRow>(
+  name: string,
+  write: (record: T, id: number) => R,
+  read: (row: R) => T,
+): CollectionSchema<T, R> {
+  return {
+    name,
+    write,
+    read,
+    getId: (record) => record.id,
+    setId: (record, id) => {
+      record.id = id;
+    },
+  };
 }

@@ -1,11 +1,12 @@
 // One entry of money in or out, and how it is kept in the "Transaction" collection.
-import type { CollectionSchema, RowFilter, RowSort } from '../platform/object_store_types';
+import type { RowFilter, RowSort } from '../platform/object_store_types';
 import {
   checkOptionalId,
   readDouble,
   readOptionalNumber,
   readOptionalText,
   readText,
+  recordCollection,
   UNASSIGNED_ID,
 } from './record_fields';
 
@@ -104,15 +105,7 @@ export function readTransaction(row: TransactionRow): Transaction {
   });
 }
 
-export const transactionCollection: CollectionSchema<Transaction, TransactionRow> = {
-  name: 'Transaction',
-  write: writeTransaction,
-  read: readTransaction,
-  getId: (entry) => entry.id,
-  setId: (entry, id) => {
-    entry.id = id;
-  },
-};
+export const transactionCollection = recordCollection('Transaction', writeTransaction, readTransaction);
 
 /** Keeps the entries filed under exactly this category text (no trimming, no number parsing). */
 export function categoryIdEqualTo(categoryId: string): RowFilter<TransactionRow> {

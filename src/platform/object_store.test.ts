@@ -1,0 +1,326 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, test } from 'vitest';
+import { Account, accountCollection } from '../models/account';
+import { accountIdEqualTo } from '../models/record_fields';
+import { sortByDateDesc, Transaction, TransactionType, transactionCollection } from '../models/transaction';
+import { findOpenObjectStore, type OpenObjectStore, openObjectStore, type WriteTxn } from './object_store';
+import type { CollectionSchema } from './object_store_types';
+import { UNASSIGNED_ID } from './object_store_types';
+
+// A record whose row cannot be stored when its text is "unstorable": IndexedDB cannot clone a function,
+// which makes the commit itself fail after the transaction's function has succeeded.
+class Note {
+  constructor(
+    public text: string,
+    public id = UNASSIGNED_ID,
+  ) {}
+}
+interface NoteRow {
+  readonly id: number;
+  readonly text?: string;
+  readonly poison?: () => void;
+}
+const noteCollection: CollectionSchema<Note, NoteRow> = {
+  name: 'Note',
+  write: (note, id) =>
+    note.text === 'unstorable' ? { id, text: note.text, poison: () => {} } : { id, text: note.text },
+  read: (row) => new Note(row.text ?? '', row.id),
+  getId: (note) => note.id,
+  setId: (note, id) => {
+    note.id = id;
+  },
+};
+
+const schemas = { transactions: transactionCollection, accounts: accountCollection, notes: noteCollection };
+type TestStore = OpenObjectStore<typeof schemas>;
+
+let counter = 0;
+const opened: TestStore[] = [];
+async function openFresh(name = `store-${++counter}`): Promise<TestStore> {
+  const store = await openObjectStore(name, schemas);
+  opened.push(store);
+  return store;
+}
+async function reopen(store: TestStore): Promise<TestStore> {
+  store.close();
+  return openFresh(store.name);
+}
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+});
+
+const entry = (accountId: number | undefined, ms: number, note?: string) =>
+  new Transaction({
+    amount: 1,
+    date: new Date(ms),
+    categoryId: '1',
+    type: TransactionType.expense,
+    accountId,
+    note,
+  });
+const account = (name: string) => new Account({ name, colorValue: 1 });
+
+describe('ids and saves', () => {
+  test('a first save assigns the next positive id and writes it back; a second save replaces', async () => {
+    const store = await openFresh();
+    const a = account('A');
+    const b = account('B');
+    await store.writeTxn((txn) => {
+      txn.accounts.put(a);
+      txn.accounts.put(b);
+    });
+    expect([a.id, b.id]).toEqual([1, 2]);
+    a.name = 'A2';
+    await store.writeTxn((txn) => txn.accounts.put(a));
+    expect(store.accounts.getAllSync().map((x) => [x.id, x.name])).toEqual([
+      [1, 'A2'],
+      [2, 'B'],
+    ]);
+    expect(store.accounts.countSync()).toBe(2);
+  });
+
+  test('records put with their own ids keep them, and new ids follow the highest', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.accounts.putAll([new Account({ id: 40, name: 'X', colorValue: 1 })]));
+    const next = account('Y');
+    await store.writeTxn((txn) => txn.accounts.put(next));
+    expect(next.id).toBe(41);
+  });
+
+  test.each([2 ** 53, -(2 ** 53), 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'an id of %s is refused and nothing is written',
+    async (id) => {
+      const store = await openFresh();
+      const ok = account('ok');
+      const bad = new Account({ id, name: 'bad', colorValue: 1 });
+      await expect(
+        store.writeTxn((txn) => {
+          txn.accounts.put(ok);
+          txn.accounts.put(bad);
+        }),
+      ).rejects.toThrow(/cannot be stored exactly|not a whole number/);
+      expect(store.accounts.countSync()).toBe(0);
+      expect(ok.id).toBe(UNASSIGNED_ID);
+      expect(bad.id).toBe(id);
+    },
+  );
+
+  test('the largest safe id is accepted', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) =>
+      txn.accounts.put(new Account({ id: Number.MAX_SAFE_INTEGER, name: 'M', colorValue: 1 })),
+    );
+    expect((await reopen(store)).accounts.getSync(Number.MAX_SAFE_INTEGER)?.name).toBe('M');
+  });
+});
+
+describe('transactions', () => {
+  test('reopening the store shows the same data, absent and empty notes included', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => {
+      txn.accounts.put(account('A'));
+      txn.transactions.putAll([entry(1, 1000), entry(1, 2000, ''), entry(undefined, 3000, 'n')]);
+    });
+    const again = await reopen(store);
+    expect(again.accounts.getAllSync().map((a) => a.name)).toEqual(['A']);
+    const notes = again.transactions.getAllSync().map((t) => [t.id, t.note, t.accountId, t.date.getTime()]);
+    expect(notes).toEqual([
+      [1, undefined, 1, 1000],
+      [2, '', 1, 2000],
+      [3, 'n', undefined, 3000],
+    ]);
+  });
+
+  test.each([
+    [
+      'the function throws',
+      () => {
+        throw new Error('stop');
+      },
+    ],
+    [
+      'IndexedDB refuses the commit',
+      (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
+    ],
+  ])('when %s, every collection and the mirror stay as they were', async (_how, fail) => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.accounts.put(account('kept')));
+    const fresh = account('new');
+    await expect(
+      store.writeTxn((txn) => {
+        txn.accounts.put(fresh);
+        txn.accounts.delete(1);
+        fail(txn);
+      }),
+    ).rejects.toThrow();
+    expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['kept']);
+    expect(store.notes.countSync()).toBe(0);
+    expect(fresh.id).toBe(UNASSIGNED_ID);
+    const again = await reopen(store);
+    expect(again.accounts.getAllSync().map((a) => a.name)).toEqual(['kept']);
+    expect(again.notes.countSync()).toBe(0);
+    // The queue goes on after a failure.
+    await again.writeTxn((txn) => txn.notes.put(new Note('fine')));
+    expect(again.notes.getAllSync().map((n) => n.text)).toEqual(['fine']);
+  });
+
+  test('reads inside a transaction see its writes; reads outside see the last commit until it commits', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.accounts.putAll([account('A'), account('B')]));
+    let gate = (): void => {};
+    const waiting = new Promise<void>((resolve) => {
+      gate = resolve;
+    });
+    const seenInside: string[][] = [];
+    const done = store.writeTxn(async (txn) => {
+      txn.accounts.delete(1);
+      txn.accounts.put(account('C'));
+      seenInside.push(txn.accounts.getAllSync().map((a) => a.name));
+      await waiting;
+      return txn.accounts.countSync();
+    });
+    await Promise.resolve();
+    expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['A', 'B']);
+    gate();
+    expect(await done).toBe(2);
+    expect(seenInside).toEqual([['B', 'C']]);
+    expect(store.accounts.getAllSync().map((a) => [a.id, a.name])).toEqual([
+      [2, 'B'],
+      [3, 'C'],
+    ]);
+  });
+
+  test('write transactions run one at a time, in the order they were asked for', async () => {
+    const store = await openFresh();
+    const log: string[] = [];
+    const slow = store.writeTxn(async (txn) => {
+      log.push('first starts');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      txn.accounts.put(account('first'));
+      log.push('first ends');
+    });
+    const fast = store.writeTxn((txn) => {
+      log.push(`second sees ${txn.accounts.countSync()}`);
+      txn.accounts.put(account('second'));
+    });
+    await Promise.all([slow, fast]);
+    expect(log).toEqual(['first starts', 'first ends', 'second sees 1']);
+    expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['first', 'second']);
+  });
+
+  test('a transaction handle used after its end refuses to write', async () => {
+    const store = await openFresh();
+    let kept: WriteTxn<typeof schemas> | undefined;
+    await store.writeTxn((txn) => {
+      kept = txn;
+    });
+    expect(() => kept?.accounts.put(account('late'))).toThrow(/already finished/);
+    expect(store.accounts.countSync()).toBe(0);
+  });
+
+  test('clear and putAll in one transaction replace a whole collection', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.transactions.putAll([entry(1, 1), entry(1, 2), entry(2, 3)]));
+    const restored = Array.from(
+      { length: 400 },
+      (_, i) => new Transaction({ ...entry(1, i * 10), id: 1000 - i }),
+    );
+    await store.writeTxn((txn) => {
+      txn.transactions.clear();
+      txn.transactions.putAll(restored);
+      expect(txn.transactions.countSync()).toBe(400);
+    });
+    expect(store.transactions.countSync()).toBe(400);
+    expect(store.transactions.getAllSync()[0]?.id).toBe(601);
+    const again = await reopen(store);
+    expect(again.transactions.countSync()).toBe(400);
+    const next = entry(1, 5);
+    await again.writeTxn((txn) => txn.transactions.put(next));
+    expect(next.id).toBe(1001);
+  });
+
+  test('an open store is found by name and reused instead of opened twice', async () => {
+    const store = await openFresh();
+    expect(await findOpenObjectStore(store.name, schemas)).toBe(store);
+    expect(await openObjectStore(store.name, schemas)).toBe(store);
+    expect(findOpenObjectStore('never-opened', schemas)).toBeNull();
+    await expect(openObjectStore(store.name, { accounts: accountCollection })).rejects.toThrow(
+      /other collections/,
+    );
+  });
+});
+
+describe('queries over the mirror', () => {
+  // Random saves, edits and deletes, checked after every commit against a plain filter and sort of
+  // everything stored; the sorted list is patched from commit to commit, so this is what guards it.
+  test('filters and the date order stay right across commits', async () => {
+    const store = await openFresh();
+    type Op =
+      | { kind: 'add'; owner: number; ms: number }
+      | { kind: 'edit'; pick: number; owner: number; ms: number }
+      | { kind: 'delete'; pick: number }
+      | { kind: 'bulk'; count: number };
+    const op: fc.Arbitrary<Op> = fc.oneof(
+      fc.record({
+        kind: fc.constant('add' as const),
+        owner: fc.integer({ min: 1, max: 3 }),
+        ms: fc.integer({ min: 0, max: 20 }),
+      }),
+      fc.record({
+        kind: fc.constant('edit' as const),
+        pick: fc.oneof(fc.nat({ max: 2 }), fc.nat()),
+        owner: fc.integer({ min: 1, max: 3 }),
+        ms: fc.integer({ min: 0, max: 20 }),
+      }),
+      fc.record({ kind: fc.constant('delete' as const), pick: fc.oneof(fc.nat({ max: 2 }), fc.nat()) }),
+      fc.record({ kind: fc.constant('bulk' as const), count: fc.integer({ min: 250, max: 300 }) }),
+    );
+    // Each run starts from the state the last one left, which only makes the sequences longer.
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 12 }), async (ops) => {
+        for (const o of ops) {
+          // Picks come from the date order, small ones often, so the ends of the sorted list get edited.
+          const all = store.transactions.query().sortBy(sortByDateDesc).findAllSync();
+          await store.writeTxn((txn) => {
+            if (o.kind === 'add') txn.transactions.put(entry(o.owner, o.ms));
+            if (o.kind === 'bulk')
+              txn.transactions.putAll(Array.from({ length: o.count }, (_, i) => entry(i % 3, i % 7)));
+            const target = all.length > 0 && 'pick' in o ? all[o.pick % all.length] : undefined;
+            if (target && o.kind === 'edit') {
+              target.accountId = o.owner;
+              target.date = new Date(o.ms);
+              txn.transactions.put(target);
+            }
+            if (target && o.kind === 'delete') txn.transactions.delete(target.id);
+          });
+          const everything = store.transactions.getAllSync();
+          for (const owner of [1, 2, 3]) {
+            const expected = everything
+              .filter((t) => t.accountId === owner)
+              .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id)
+              .map((t) => t.id);
+            const got = store.transactions
+              .query()
+              .filter(accountIdEqualTo(owner))
+              .sortBy(sortByDateDesc)
+              .findIdsSync();
+            expect(got).toEqual(expected);
+          }
+        }
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  test('a filtered query without a sort gives ascending ids; an owner-less entry never matches', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) =>
+      txn.transactions.putAll([entry(2, 9), entry(undefined, 8), entry(2, 7), entry(1, 6)]),
+    );
+    const q = store.transactions.query().filter(accountIdEqualTo(2));
+    expect(q.findIdsSync()).toEqual([1, 3]);
+    expect(q.countSync()).toBe(2);
+    expect(q.sortBy(sortByDateDesc).findFirstSync()?.id).toBe(1);
+    expect(store.transactions.query().filter(accountIdEqualTo(5)).isNotEmptySync()).toBe(false);
+  });
+});
