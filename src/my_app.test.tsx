@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseHome, MyApp } from './my_app';
+import { encodePreference, MemoryPreferenceBackend, setPreferenceBackend } from './platform/preferences';
+import { AlreadyOpenElsewhereError } from './platform/single_window';
+import { type AsyncValue, Container, ContainerProvider } from './providers/container';
+import { storeInitProvider } from './providers/database_provider';
+import { DatabaseService } from './services/database_service';
+import { captureDebugLog } from './services/debug_log';
+
+// The pages behind the root's choice are tested where they live.
+vi.mock('./screens/main_navigation_screen', () => ({ MainNavigationScreen: () => <p>main navigation</p> }));
+vi.mock('./screens/onboarding_screen', () => ({ OnboardingScreen: () => <p>onboarding</p> }));
+
+const failure = new Error('disk full');
+const loading: AsyncValue<unknown> = { status: 'loading' };
+const failed: AsyncValue<unknown> = { status: 'error', error: failure };
+const open: AsyncValue<unknown> = { status: 'data', value: 'service' };
+const retrying: AsyncValue<unknown> = { status: 'loading', previous: { status: 'error', error: failure } };
+const reloading: AsyncValue<unknown> = { status: 'loading', previous: { status: 'data', value: 'service' } };
+
+describe('chooseHome', () => {
+  it.each([
+    { store: loading, ready: false, firstRun: true, home: { kind: 'loading' } },
+    { store: loading, ready: true, firstRun: false, home: { kind: 'loading' } },
+    { store: reloading, ready: true, firstRun: false, home: { kind: 'loading' } },
+    { store: failed, ready: true, firstRun: false, home: { kind: 'error', error: failure, retrying: false } },
+    { store: retrying, ready: true, firstRun: true, home: { kind: 'error', error: failure, retrying: true } },
+    { store: open, ready: false, firstRun: false, home: { kind: 'loading' } },
+    { store: open, ready: true, firstRun: true, home: { kind: 'onboarding' } },
+    { store: open, ready: true, firstRun: false, home: { kind: 'main' } },
+  ])(
+    'store $store.status, ready $ready, first run $firstRun: $home.kind',
+    ({ store, ready, firstRun, home }) => {
+      expect(chooseHome(store, { ready, firstRun })).toEqual(home);
+    },
+  );
+});
+
+interface Attempt {
+  resolve(service: DatabaseService): void;
+  reject(error: unknown): void;
+}
+
+let backend: MemoryPreferenceBackend;
+let log: string[];
+let restoreLog: () => void;
+let attempts: Attempt[];
+let service: DatabaseService;
+
+function renderApp(): Container {
+  const container = new Container({
+    overrides: [
+      [
+        storeInitProvider,
+        () =>
+          new Promise<DatabaseService>((resolve, reject) => {
+            attempts.push({ resolve, reject });
+          }),
+      ],
+    ],
+  });
+  render(
+    <ContainerProvider container={container}>
+      <MyApp />
+    </ContainerProvider>,
+  );
+  return container;
+}
+
+beforeEach(() => {
+  backend = new MemoryPreferenceBackend();
+  backend.data.set('user_name', encodePreference({ kind: 'text', value: 'Ada' }));
+  setPreferenceBackend(backend);
+  log = [];
+  restoreLog = captureDebugLog(log);
+  attempts = [];
+  // Never opened: the root only hands it on.
+  service = new DatabaseService();
+});
+
+afterEach(() => {
+  cleanup();
+  restoreLog();
+});
+
+describe('MyApp', () => {
+  it('shows the store failure, keeps it on screen while a retry runs, then opens the app', async () => {
+    renderApp();
+    expect(screen.getByText('Getting your money in order...')).toBeTruthy();
+    expect(screen.getByText('Opening your accounts')).toBeTruthy();
+
+    await act(async () => attempts[0]?.reject(new AlreadyOpenElsewhereError()));
+    expect(screen.getByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();
+    expect(screen.getByText('Error: Quillet is already open in another tab or window.')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Connection' }));
+    expect(attempts).toHaveLength(2);
+    expect(screen.getByText('Error: Quillet is already open in another tab or window.')).toBeTruthy();
+    expect(screen.queryByText('Getting your money in order...')).toBeNull();
+    const retry = screen.getByRole('button', { name: 'Retry Connection' }) as HTMLButtonElement;
+    expect(retry.disabled).toBe(true);
+
+    await act(async () => attempts[1]?.resolve(service));
+    expect(screen.queryByText('Database Connection Failed')).toBeNull();
+    expect(screen.getByText('main navigation')).toBeTruthy();
+  });
+
+  it('a first run opens onboarding once the store is open', async () => {
+    backend.data.clear();
+    renderApp();
+    await act(async () => attempts[0]?.resolve(service));
+    expect(await screen.findByText('onboarding')).toBeTruthy();
+  });
+
+  it('a retry that fails again shows the new error', async () => {
+    renderApp();
+    await act(async () => attempts[0]?.reject(new Error('first')));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry Connection' }));
+    await act(async () => attempts[1]?.reject(new Error('second')));
+    expect(screen.getByText('Error: second')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Retry Connection' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+  });
+
+  it('stays on the loading view and logs when the preferences cannot be read', async () => {
+    setPreferenceBackend({
+      readAll: () => Promise.reject(new Error('storage unavailable')),
+      write: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    });
+    renderApp();
+    await act(async () => attempts[0]?.resolve(service));
+    expect(log).toContain('MyApp init error: Error: storage unavailable');
+    expect(screen.getByText('Getting your money in order...')).toBeTruthy();
+  });
+});

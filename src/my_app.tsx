@@ -1,0 +1,149 @@
+// The error glyph is "error_outline" (outlined) from Google's Material Icons, via @material-design-icons/svg:
+// Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
+import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { checkFirstRun } from './first_run_check';
+import styles from './my_app.module.css';
+import { type AsyncValue, useContainer, useWatch } from './providers/container';
+import { storeInitProvider } from './providers/database_provider';
+import { pageStackProvider } from './providers/navigation_provider';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { debugLog } from './services/debug_log';
+import { describeError } from './services/errors';
+import { InkButton } from './widgets/ink_button';
+import { PaperBackground } from './widgets/paper_background';
+
+// A new user sees onboarding once; everyone else never needs its code.
+const OnboardingScreen = lazy(() =>
+  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+
+interface FirstRun {
+  readonly ready: boolean;
+  readonly firstRun: boolean;
+}
+
+export type HomeChoice =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly error: unknown; readonly retrying: boolean }
+  | { readonly kind: 'onboarding' }
+  | { readonly kind: 'main' };
+
+/**
+ * What the root shows for the store's state and the first-run check. While a retry runs, the error it
+ * answers stays on screen, so the page does not flicker to the loading view and back.
+ */
+export function chooseHome(store: AsyncValue<unknown>, check: FirstRun): HomeChoice {
+  if (store.status === 'loading') {
+    return store.previous?.status === 'error'
+      ? { kind: 'error', error: store.previous.error, retrying: true }
+      : { kind: 'loading' };
+  }
+  if (store.status === 'error') return { kind: 'error', error: store.error, retrying: false };
+  if (!check.ready) return { kind: 'loading' };
+  return check.firstRun ? { kind: 'onboarding' } : { kind: 'main' };
+}
+
+export function MyApp() {
+  const container = useContainer();
+  const store = useWatch(storeInitProvider);
+  const { base, pages } = useWatch(pageStackProvider);
+  const [check, setCheck] = useState<FirstRun>({ ready: false, firstRun: true });
+  const started = useRef<Promise<boolean | null> | null>(null);
+
+  useEffect(() => {
+    document.title = 'Quillet';
+    document.documentElement.lang = 'en-US';
+    let shown = true;
+    started.current ??= checkFirstRun().catch((error: unknown) => {
+      debugLog('MyApp init error', error);
+      return null;
+    });
+    void started.current.then((firstRun) => {
+      if (shown && firstRun !== null) setCheck({ ready: true, firstRun });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const choice = chooseHome(store, check);
+  let home: ReactNode;
+  switch (choice.kind) {
+    case 'loading':
+      home = <LoadingView />;
+      break;
+    case 'error':
+      home = (
+        <ErrorView
+          error={choice.error}
+          retrying={choice.retrying}
+          onRetry={() => container.invalidate(storeInitProvider)}
+        />
+      );
+      break;
+    default:
+      // Onboarding replaces itself by the main navigation through the page stack.
+      home =
+        base ??
+        (choice.kind === 'onboarding' ? (
+          <Suspense fallback={<LoadingView />}>
+            <OnboardingScreen />
+          </Suspense>
+        ) : (
+          <MainNavigationScreen />
+        ));
+  }
+
+  const open = choice.kind === 'onboarding' || choice.kind === 'main' ? pages : [];
+  return (
+    <>
+      <div className={styles.base} inert={open.length > 0}>
+        {home}
+      </div>
+      {open.map((page, i) => (
+        <div key={page.key} className={styles.pushed} style={{ zIndex: 20 + i }} inert={i < open.length - 1}>
+          <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function LoadingView() {
+  return (
+    <PaperBackground className={styles.centred}>
+      <div className={styles.content} aria-busy="true">
+        <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label="Loading">
+          <circle className={styles['spinner-track']} cx="18" cy="18" r="16.5" />
+          <circle className={styles['spinner-arc']} cx="18" cy="18" r="16.5" />
+        </svg>
+        <p className={styles['loading-title']}>Getting your money in order...</p>
+        <p className={styles['loading-text']}>Opening your accounts</p>
+      </div>
+    </PaperBackground>
+  );
+}
+
+const errorOutlinePath = /\sd="([^"]+)"/.exec(errorOutlineSvg)?.[1] ?? '';
+
+interface ErrorViewProps {
+  readonly error: unknown;
+  readonly retrying: boolean;
+  readonly onRetry: () => void;
+}
+
+export function ErrorView({ error, retrying, onRetry }: ErrorViewProps) {
+  return (
+    <PaperBackground className={styles.centred}>
+      <div className={styles.content} role="alert">
+        <svg className={styles['error-glyph']} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+          <path d={errorOutlinePath} />
+        </svg>
+        <h1 className={styles['error-title']}>Database Connection Failed</h1>
+        <p className={styles['error-text']}>Error: {describeError(error)}</p>
+        <InkButton label="Retry Connection" onPressed={retrying ? undefined : onRetry} />
+      </div>
+    </PaperBackground>
+  );
+}

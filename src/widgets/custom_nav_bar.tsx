@@ -1,0 +1,120 @@
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { AppColors, boxShadow } from '../theme/app_colors';
+import styles from './custom_nav_bar.module.css';
+import { Glyph, type GlyphCode } from './glyphs';
+
+export interface NavBarItem {
+  readonly label: string;
+  readonly glyph: GlyphCode;
+}
+
+export const navBarItems: readonly NavBarItem[] = [
+  { label: 'Home', glyph: 0xe0f5 },
+  { label: 'Insights', glyph: 0xe06b },
+  { label: 'Activity', glyph: 0xe3d3 },
+  { label: 'Goals', glyph: 0xe180 },
+  { label: 'Settings', glyph: 0xe245 },
+];
+
+const longPressMs = 500;
+const tooltipMs = 1500;
+// A finger that wanders this far is scrolling or sliding off, not holding.
+const holdSlopPx = 10;
+
+const panelShadow = boxShadow(AppColors.softShadow(8));
+
+export interface CustomNavBarProps {
+  readonly currentIndex: number;
+  readonly onTap: (index: number) => void;
+}
+
+export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
+  const [tooltip, setTooltip] = useState<{ index: number; x: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const hold = useRef<{ timer: number; x: number; y: number; shown: boolean } | null>(null);
+  const hideTimer = useRef<number | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (hold.current) window.clearTimeout(hold.current.timer);
+      window.clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const cancelHold = () => {
+    if (hold.current) window.clearTimeout(hold.current.timer);
+  };
+
+  const startHold = (index: number, event: PointerEvent<HTMLButtonElement>) => {
+    cancelHold();
+    const button = event.currentTarget;
+    const state = { timer: 0, x: event.clientX, y: event.clientY, shown: false };
+    state.timer = window.setTimeout(() => {
+      state.shown = true;
+      const box = button.getBoundingClientRect();
+      const origin = panel.current?.getBoundingClientRect().left ?? 0;
+      setTooltip({ index, x: box.left + box.width / 2 - origin });
+      window.clearTimeout(hideTimer.current);
+      hideTimer.current = window.setTimeout(() => setTooltip(null), tooltipMs);
+    }, longPressMs);
+    hold.current = state;
+  };
+
+  const moveHold = (event: PointerEvent<HTMLButtonElement>) => {
+    const state = hold.current;
+    if (!state) return;
+    if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > holdSlopPx) cancelHold();
+  };
+
+  const tap = (index: number) => {
+    // A press that showed the tooltip was a long press, not a tap.
+    if (hold.current?.shown) {
+      hold.current = null;
+      return;
+    }
+    hold.current = null;
+    onTap(index);
+  };
+
+  const tipItem = tooltip ? navBarItems[tooltip.index] : undefined;
+
+  return (
+    <nav className={styles.bar} aria-label="Main">
+      <div ref={panel} className={styles.panel} style={{ boxShadow: panelShadow }}>
+        {navBarItems.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            className={styles.item}
+            aria-label={item.label}
+            aria-pressed={index === currentIndex}
+            onClick={() => tap(index)}
+            onPointerDown={(e) => startHold(index, e)}
+            onPointerMove={moveHold}
+            onPointerUp={cancelHold}
+            onPointerCancel={cancelHold}
+            onPointerLeave={cancelHold}
+            // A held finger shows the tooltip, not the browser's menu.
+            onContextMenu={(e) => e.preventDefault()}
+          >
+            <Glyph
+              code={item.glyph}
+              size={20}
+              color={index === currentIndex ? AppColors.primary : AppColors.muted}
+              className={styles.glyph}
+            />
+            <span className={styles.label} aria-hidden="true">
+              {item.label}
+            </span>
+          </button>
+        ))}
+        {tooltip && tipItem && (
+          <span className={styles.tooltip} style={{ left: tooltip.x }} aria-hidden="true">
+            {tipItem.label}
+          </span>
+        )}
+      </div>
+    </nav>
+  );
+}
