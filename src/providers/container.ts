@@ -1,6 +1,7 @@
 // The container of state holders, and its React bindings.
 //
-// Holders are declared once, at module level; their state lives in a Container:
+// Holders (holders.ts, re-exported here) are declared once, at module level; their state lives in a
+// Container:
 //   valueHolder(name, (ref) => value)              a plain or derived value
 //   notifierHolder(name, (ref) => new SomeNotifier(...))
 //                                                  a Notifier: its `state` is the value, its methods the operations
@@ -26,124 +27,22 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { debugLog } from '../services/debug_log';
+import type { Holder, Notifier, NotifierHolder, Ref } from './holders';
 
-type Publish = (state: unknown) => void;
-const publishers = new WeakMap<Notifier<unknown>, Publish>();
-
-/** State plus operations. Setting `state` publishes it; a notifier that was discarded publishes to no one. */
-export abstract class Notifier<S> {
-  #state: S;
-  protected constructor(initial: S) {
-    this.#state = initial;
-  }
-  get state(): S {
-    return this.#state;
-  }
-  protected set state(next: S) {
-    this.#state = next;
-    publishers.get(this)?.(next);
-  }
-}
-
-export type AsyncSettled<T> =
-  { readonly status: 'data'; readonly value: T } | { readonly status: 'error'; readonly error: unknown };
-
-/** While a rebuilt async holder loads again, `previous` keeps what it had settled on before. */
-export type AsyncValue<T> =
-  AsyncSettled<T> | { readonly status: 'loading'; readonly previous?: AsyncSettled<T> };
-
-/** The value of an async holder, or of its previous outcome while reloading; throws its error, or when none. */
-export function requireValue<T>(value: AsyncValue<T>): T {
-  const settled = value.status === 'loading' ? value.previous : value;
-  if (settled?.status === 'data') return settled.value;
-  if (settled?.status === 'error') throw settled.error;
-  throw new Error('The value is still loading.');
-}
-
-export interface Ref {
-  watch<V>(holder: Holder<V>): V;
-  watch<V, S>(holder: Holder<V>, select: (value: V) => S): S;
-  read<V>(holder: Holder<V>): V;
-  onDispose(cleanup: () => void): void;
-}
-
-interface Started {
-  value: unknown;
-  exposed: unknown;
-  attach?: (publish: Publish) => () => void;
-}
-
-/** A holder of values of type V whose build gives B. */
-export interface Holder<V, B = unknown> {
-  readonly name: string;
-  readonly build: (ref: Ref) => B;
-  /** Internal: turns a build into a live instance. `previous` is the value the holder had before a rebuild. */
-  start(build: () => B, previous: unknown): Started;
-  /** Type marker only. */
-  readonly __value?: V;
-}
-
-export type StateOf<N> = N extends Notifier<infer S> ? S : never;
-export type NotifierHolder<N extends Notifier<unknown>> = Holder<StateOf<N>, N>;
-
-export function valueHolder<T>(name: string, build: (ref: Ref) => T): Holder<T, T> {
-  return { name, build, start: (run) => ({ value: run(), exposed: undefined }) };
-}
-
-export function notifierHolder<N extends Notifier<unknown>>(
-  name: string,
-  build: (ref: Ref) => N,
-): NotifierHolder<N> {
-  return {
-    name,
-    build,
-    start: (run) => {
-      const notifier = run() as Notifier<unknown>;
-      return {
-        value: notifier.state,
-        exposed: notifier,
-        attach: (publish) => {
-          publishers.set(notifier, publish);
-          return () => publishers.delete(notifier);
-        },
-      };
-    },
-  };
-}
-
-export function asyncHolder<T>(
-  name: string,
-  build: (ref: Ref) => Promise<T>,
-): Holder<AsyncValue<T>, Promise<T>> {
-  return {
-    name,
-    build,
-    start: (run, previous) => {
-      let promise: Promise<T>;
-      try {
-        promise = run();
-      } catch (error) {
-        return { value: { status: 'error', error }, exposed: undefined };
-      }
-      const before = previous as AsyncValue<T> | undefined;
-      const settled = before?.status === 'loading' ? before.previous : before;
-      return {
-        value: settled ? { status: 'loading', previous: settled } : { status: 'loading' },
-        exposed: promise,
-        attach: (publish) => {
-          let live = true;
-          promise.then(
-            (value) => live && publish({ status: 'data', value }),
-            (error) => live && publish({ status: 'error', error }),
-          );
-          return () => {
-            live = false;
-          };
-        },
-      };
-    },
-  };
-}
+// Everything a holder module or a page needs comes from here.
+export {
+  type AsyncSettled,
+  type AsyncValue,
+  asyncHolder,
+  type Holder,
+  Notifier,
+  type NotifierHolder,
+  notifierHolder,
+  type Ref,
+  requireValue,
+  type StateOf,
+  valueHolder,
+} from './holders';
 
 // biome-ignore lint/suspicious/noExplicitAny: an override list mixes holders of every value type
 type AnyHolder = Holder<any, any>;
