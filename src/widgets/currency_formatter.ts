@@ -1,0 +1,110 @@
+// Amounts as text, always with US-English number symbols whatever the device language: "," between
+// groups of three integer digits, "." before decimals, "-" before negative values.
+
+/** Rounds to a whole number, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.floor(Math.abs(value) + 0.5);
+  return value < 0 ? -rounded : rounded;
+}
+
+/** "1234567" → "1,234,567". */
+function groupDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The decimal digits of a non-negative whole number, never in exponent form. */
+function wholeDigits(whole: number): string {
+  return BigInt(whole).toString();
+}
+
+function nonFinite(amount: number): string | null {
+  if (Number.isNaN(amount)) return 'NaN';
+  if (!Number.isFinite(amount)) return amount < 0 ? '-∞' : '∞';
+  return null;
+}
+
+/** The grouped form with up to two decimals and no trailing zero: 1234.5 → "1,234.5", 1234.0 → "1,234". */
+export function formatAmountWithCommas(amount: number): string {
+  const special = nonFinite(amount);
+  if (special !== null) return special;
+  const sign = amount < 0 ? '-' : '';
+  const absolute = Math.abs(amount);
+  let whole = Math.floor(absolute);
+  let hundredths = roundHalfAwayFromZero((absolute - whole) * 100);
+  if (hundredths === 100) {
+    whole += 1;
+    hundredths = 0;
+  }
+  let text = groupDigits(wholeDigits(whole));
+  if (hundredths !== 0) text += `.${String(hundredths).padStart(2, '0').replace(/0$/, '')}`;
+  return sign + text;
+}
+
+/** The currency form in whole units, the symbol directly before the digits: -1234.5, "$" → "-$1,235". */
+export function formatCurrencyWhole(amount: number, symbol: string): string {
+  const special = nonFinite(amount);
+  if (special !== null) return special;
+  const prefix = amount < 0 ? `-${symbol}` : symbol;
+  const absolute = Math.abs(amount);
+  const whole = Math.floor(absolute);
+  const rounded = absolute - whole >= 0.5 ? whole + 1 : whole;
+  return prefix + groupDigits(wholeDigits(rounded));
+}
+
+const amountPattern = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Reads an amount typed into an amount field: the "," are dropped, the rest must be digits with at
+ * most one "." (either side of it may be empty, not both). Anything else is no amount (null).
+ */
+export function parseAmount(text: string): number | null {
+  const plain = text.replaceAll(',', '').trim();
+  return amountPattern.test(plain) ? Number(plain) : null;
+}
+
+/** The text of a field and its selection, as character offsets. */
+export interface FieldValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+const collapsedAt = (text: string, offset: number): FieldValue => ({
+  text,
+  selectionStart: offset,
+  selectionEnd: offset,
+});
+
+/** Keeps the first "." and joins every later piece on without its point: "1.2.3" → "1.23". */
+function keepFirstPoint(text: string): string {
+  const first = text.indexOf('.');
+  if (first < 0) return text;
+  return text.slice(0, first + 1) + text.slice(first + 1).replaceAll('.', '');
+}
+
+/**
+ * The filter of every amount field: keeps digits and one point, groups the whole part as the user
+ * types, and leaves the cursor at the end.
+ */
+export class CurrencyInputFormatter {
+  formatEditUpdate(previous: FieldValue, proposed: FieldValue): FieldValue {
+    // With the cursor at the very start the edit goes through as it is, so the field can be emptied
+    // (deleting the first character of "1,234" leaves ",234").
+    if (proposed.selectionStart === 0) return proposed;
+    const cleaned = keepFirstPoint(proposed.text.replace(/[^0-9.]/g, ''));
+    if (cleaned === '' || cleaned === '.') return collapsedAt('', 0);
+    const number = Number(cleaned);
+    if (Number.isNaN(number)) return previous;
+    const text = CurrencyInputFormatter.display(cleaned, number);
+    return collapsedAt(text, text.length);
+  }
+
+  private static display(cleaned: string, number: number): string {
+    if (cleaned.endsWith('.')) return `${formatAmountWithCommas(Math.floor(number))}.`;
+    const point = cleaned.indexOf('.');
+    if (point < 0) return formatAmountWithCommas(number);
+    // Decimals stay as typed, up to two, so that a typed zero ("1.0", "2.50") does not vanish.
+    const whole = cleaned.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+    return `${groupDigits(whole)}.${cleaned.slice(point + 1, point + 3)}`;
+  }
+}

@@ -1,0 +1,91 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors, boxShadow, cssColor } from '../theme/app_colors';
+import { roundHalfAwayFromZero } from './currency_formatter';
+import { Glyph } from './glyphs';
+import styles from './savings_progress.module.css';
+
+export interface SavingsCells {
+  /** How many cells the bar is drawn with. */
+  count: number;
+  /** How many of them, from the left, are filled. */
+  filled: number;
+  /** The whole percentage announced for the bar. */
+  percent: number;
+}
+
+/** The cells of a savings bar `width` units wide at `progress` (any number, clamped to 0..1). */
+export function savingsCells(progress: number, width: number): SavingsCells {
+  const p = Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
+  const count = Math.min(72, Math.max(1, Math.floor(width / 6)));
+  return { count, filled: roundHalfAwayFromZero(p * count), percent: roundHalfAwayFromZero(p * 100) };
+}
+
+function useWidth<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+export interface SavingsProgressProps {
+  progress: number;
+  /** ARGB colour of the filled cells; the others take it at 12 % opacity. */
+  color: number;
+  className?: string;
+}
+
+/** A segmented bar: one cell per six units of width, at most 72, filled from the left. */
+export function SavingsProgress({ progress, color, className }: SavingsProgressProps) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const { count, filled, percent } = savingsCells(progress, width);
+  const cells = [];
+  for (let i = 0; i < count; i++) {
+    cells.push(<span key={i} className={i < filled ? styles.cell : `${styles.cell} ${styles.empty}`} />);
+  }
+  return (
+    <div
+      ref={ref}
+      role="progressbar"
+      aria-label="Savings progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
+      className={className ? `${styles.bar} ${className}` : styles.bar}
+      style={{ '--cell-color': cssColor(color) } as CSSProperties}
+    >
+      {cells}
+    </div>
+  );
+}
+
+/** The onboarding picture: two tilted cards, a savings bar and a tick badge. */
+export function _SavingsIllustration() {
+  const frontStyle = { '--front-shadow': boxShadow(AppColors.softShadow(8)) } as CSSProperties;
+  return (
+    <div className={styles.illustration} aria-hidden="true">
+      <div className={styles['back-card']} />
+      <div className={styles['front-card']} style={frontStyle}>
+        <div className={styles['front-top']}>
+          <Glyph code={0xe1eb} size={22} color={AppColors.primary} />
+          <span className={styles['front-note']}>Little by little</span>
+        </div>
+        <p className={styles['front-title']}>Room to grow.</p>
+        <SavingsProgress progress={0.68} color={AppColors.primary} />
+      </div>
+      <div className={styles.badge}>
+        <Glyph code={0xe06c} size={27} />
+      </div>
+    </div>
+  );
+}

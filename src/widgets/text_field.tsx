@@ -1,0 +1,146 @@
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+  useId,
+  useRef,
+} from 'react';
+import { cssColor } from '../theme/app_colors';
+import styles from './text_field.module.css';
+
+type NativeProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'prefix' | 'size' | 'children'>;
+
+export interface TextFieldProps extends NativeProps {
+  /** Sits inside the field and rises above the text once the field has focus or holds text. */
+  label?: string;
+  /** Shown in `faint` while the field is empty (and, beside a label, focused). */
+  hint?: string;
+  /** A line under the field. */
+  helper?: string;
+  /** Error text under the field, or true for the error border alone. */
+  error?: string | boolean;
+  /** Before the text: usually a glyph. */
+  leading?: ReactNode;
+  /** After the text: usually a glyph button. */
+  trailing?: ReactNode;
+  /** Text written directly before the value, such as a currency symbol. */
+  prefixText?: string;
+  /** ARGB fill instead of the theme's `paper`. */
+  fill?: number;
+  /** Shows "typed/maxLength" under the field; needs `maxLength`. */
+  counter?: boolean;
+  /** Grows from one line up to this many. */
+  maxLines?: number;
+  ref?: Ref<HTMLInputElement>;
+  inputClassName?: string;
+}
+
+const interactive = 'input, textarea, button, a[href], select';
+
+/** The theme's filled text field: paper fill, rounded, a primary border while focused. */
+export function TextField({
+  label,
+  hint,
+  helper,
+  error,
+  leading,
+  trailing,
+  prefixText,
+  fill,
+  counter = false,
+  maxLines,
+  ref,
+  className,
+  inputClassName,
+  id,
+  disabled,
+  placeholder,
+  ...native
+}: TextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const messageId = `${inputId}-message`;
+  const ownRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const message = typeof error === 'string' && error !== '' ? error : helper;
+  const length = typeof native.value === 'string' ? native.value.length : 0;
+  const showCounter = counter && native.maxLength !== undefined;
+  const classes = [
+    styles.field,
+    label && styles.labelled,
+    error && styles.error,
+    disabled && styles.disabled,
+    className,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const focusInput = (event: MouseEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest(interactive)) return;
+    ownRef.current?.focus();
+  };
+  const setRefs = (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+    ownRef.current = element;
+    if (typeof ref === 'function') ref(element as HTMLInputElement | null);
+    else if (ref) ref.current = element as HTMLInputElement | null;
+  };
+  const inputProps = {
+    ...native,
+    id: inputId,
+    disabled,
+    // A blank placeholder still lets the stylesheet tell an empty field from a filled one.
+    placeholder: hint ?? placeholder ?? ' ',
+    className: [styles.input, maxLines && maxLines > 1 && styles.multiline, inputClassName]
+      .filter(Boolean)
+      .join(' '),
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': message ? messageId : undefined,
+  };
+  return (
+    <div
+      className={classes}
+      style={fill === undefined ? undefined : ({ '--field-background': cssColor(fill) } as CSSProperties)}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the padding focuses the input, which keeps its own keyboard access. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
+      <div className={styles.box} onClick={focusInput}>
+        {leading && <span className={styles.leading}>{leading}</span>}
+        <span className={styles.control}>
+          {label && (
+            <label htmlFor={inputId} className={styles.label}>
+              {label}
+            </label>
+          )}
+          {prefixText && <span className={styles.prefix}>{prefixText}</span>}
+          {maxLines && maxLines > 1 ? (
+            <textarea
+              {...(inputProps as unknown as InputHTMLAttributes<HTMLTextAreaElement>)}
+              onChange={native.onChange as unknown as (event: ChangeEvent<HTMLTextAreaElement>) => void}
+              rows={1}
+              ref={setRefs}
+              style={{ ...native.style, '--max-lines': maxLines } as CSSProperties}
+            />
+          ) : (
+            <input {...inputProps} ref={setRefs} />
+          )}
+        </span>
+        {trailing && <span className={styles.trailing}>{trailing}</span>}
+      </div>
+      {(message || showCounter) && (
+        <div className={styles.below}>
+          {message && (
+            <span id={messageId} className={styles.message}>
+              {message}
+            </span>
+          )}
+          {showCounter && (
+            <span className={styles.counter} aria-hidden="true">
+              {length}/{native.maxLength}
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
