@@ -11,6 +11,7 @@ import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { debugLog } from './services/debug_log';
 import { describeError } from './services/errors';
 import { InkButton } from './widgets/ink_button';
+import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
 
 // A new user sees onboarding once; everyone else never needs its code.
@@ -96,6 +97,9 @@ export function MyApp() {
   }
 
   const open = choice.kind === 'onboarding' || choice.kind === 'main' ? pages : [];
+  // Notices float above the bottom bar while it is the bottom of the screen.
+  const onMainNavigation =
+    open.length === 0 && (choice.kind === 'main' || (choice.kind === 'onboarding' && base));
   return (
     <>
       <div className={styles.base} inert={open.length > 0}>
@@ -106,6 +110,9 @@ export function MyApp() {
           <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
         </div>
       ))}
+      <div className={onMainNavigation ? styles['above-nav-bar'] : undefined}>
+        <NoticeHost />
+      </div>
     </>
   );
 }
