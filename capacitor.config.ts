@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
+  plugins: {
+    // Dark status-bar and navigation-bar icons over the paper page.
+    SystemBars: { style: 'LIGHT' },
+    LocalNotifications: { smallIcon: 'ic_notification', iconColor: '#28634C' },
+  },
 };
 
 export default config;

@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { webAppShell } from './vite-plugins/web_app_shell';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webAppShell()],
   build: {
     outDir: 'dist',
     target: 'es2022',
