@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateError } from '../services/errors';
 import { backEntryCount, handleSystemBack } from './back_stack';
@@ -33,6 +34,17 @@ const confirmDialog = () =>
     ],
   });
 
+function NameDialog({ close }: { close: (name?: string) => void }) {
+  const [name, setName] = useState('');
+  return (
+    <InkDialog
+      title="Change Name"
+      content={<input aria-label="Name" value={name} onChange={(e) => setName(e.target.value)} />}
+      actions={[<RaisedButton key="s" label="Save" onPressed={() => close(name)} />]}
+    />
+  );
+}
+
 describe('showInkDialog', () => {
   it('refuses to open without a host', () => {
     expect(() => showInkDialog({ title: 'T', content: 'x' })).toThrow(StateError);
@@ -53,7 +65,13 @@ describe('showInkDialog', () => {
   });
 
   it.each([
-    ['a tap on the barrier', (d: HTMLElement) => (fireEvent.pointerDown(d), fireEvent.click(d))],
+    [
+      'a tap on the barrier',
+      (d: HTMLElement) => {
+        fireEvent.pointerDown(d);
+        fireEvent.click(d);
+      },
+    ],
     ['Escape', (d: HTMLElement) => fireEvent(d, new Event('cancel', { cancelable: true }))],
     ['the back key', () => handleSystemBack()],
   ])('%s dismisses it with no result', async (_how, dismiss) => {
@@ -85,17 +103,6 @@ describe('showInkDialog', () => {
   });
 
   it('renders a body with its own state from a render function', async () => {
-    const { useState } = await import('react');
-    function NameDialog({ close }: { close: (name?: string) => void }) {
-      const [name, setName] = useState('');
-      return (
-        <InkDialog
-          title="Change Name"
-          content={<input aria-label="Name" value={name} onChange={(e) => setName(e.target.value)} />}
-          actions={[<RaisedButton key="s" label="Save" onPressed={() => close(name)} />]}
-        />
-      );
-    }
     render(<DialogHost />);
     const result = open<string>((close) => <NameDialog close={close} />);
     fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Ada' } });
