@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { requestPersistentStorage } from './platform/persistent_storage';
+import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { Container, ContainerProvider } from './providers/container';
 import { databaseServiceProvider } from './providers/database_provider';
@@ -15,6 +16,7 @@ async function start(): Promise<void> {
   installTheme();
   void installSystemBack();
   void requestPersistentStorage();
+  void registerServiceWorker();
 
   const database = DatabaseService.instance;
   try {
