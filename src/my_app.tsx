@@ -11,6 +11,7 @@ import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { debugLog } from './services/debug_log';
 import { describeError } from './services/errors';
 import { InkButton } from './widgets/ink_button';
+import { DialogHost } from './widgets/ink_dialog';
 import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
 
@@ -110,6 +111,7 @@ export function MyApp() {
           <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
         </div>
       ))}
+      <DialogHost />
       <div className={onMainNavigation ? styles['above-nav-bar'] : undefined}>
         <NoticeHost />
       </div>

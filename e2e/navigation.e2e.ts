@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openAsReturningUser, screenshot } from './helpers';
+
+const barItems = ['Home', 'Insights', 'Activity', 'Goals', 'Settings'];
+
+/** What marks each page of the main navigation, by the index of its bar item. */
+const pageMarks = [
+  (page: Page) => page.getByText('Your money, at a glance'),
+  (page: Page) => page.getByRole('heading', { name: 'Spending insights', exact: true }),
+  (page: Page) => page.getByRole('heading', { name: 'Activity', exact: true }),
+  (page: Page) => page.getByRole('heading', { name: 'Savings goals', level: 1, exact: true }),
+  (page: Page) => page.getByRole('heading', { name: 'Settings', exact: true }),
+];
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const barButton = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
+
+async function expectOnPage(page: Page, index: number): Promise<void> {
+  await expect(pageMarks[index]?.(page) ?? page.locator('nothing')).toBeVisible();
+  for (const [i, label] of barItems.entries()) {
+    await expect(barButton(page, label)).toHaveAttribute('aria-pressed', String(i === index));
+  }
+  // Only the page on screen is built.
+  for (const [i, mark] of pageMarks.entries()) if (i !== index) await expect(mark(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await openAsReturningUser(page, 'Ada');
+});
+
+test('the bar has five buttons and switches between the pages, starting on the dashboard', async ({
+  page,
+}) => {
+  await expect(bar(page).getByRole('button')).toHaveCount(5);
+  await expectOnPage(page, 0);
+  await screenshot(page, 'navigation-dashboard');
+  await bar(page).screenshot({ path: 'test-results/screens/navigation-bar.png' });
+
+  for (const index of [1, 2, 3, 4, 2, 0]) {
+    await barButton(page, barItems[index] ?? '').tap();
+    await expectOnPage(page, index);
+  }
+  // The item of the page already shown changes nothing.
+  await barButton(page, 'Home').tap();
+  await expectOnPage(page, 0);
+});
+
+test('another screen can switch the page: the dashboard links to the goals and the history', async ({
+  page,
+}) => {
+  const goals = page.getByRole('region', { name: 'Savings goals' });
+  await goals.getByRole('button', { name: 'View all' }).tap();
+  await expectOnPage(page, 3);
+  await barButton(page, 'Home').tap();
+  await page.getByRole('region', { name: 'Recent activity' }).getByRole('button', { name: 'View all' }).tap();
+  await expectOnPage(page, 2);
+});
+
+test('a page left and shown again starts from its initial state', async ({ page }) => {
+  await barButton(page, 'Activity').tap();
+  const search = page.getByRole('searchbox', { name: 'Search activity' });
+  await search.fill('dinner');
+  await barButton(page, 'Goals').tap();
+  await barButton(page, 'Activity').tap();
+  await expect(search).toHaveValue('');
+});
+
+test('a horizontal swipe over a page does not change the page', async ({ page }) => {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
+    });
+  await touch('touchStart', 380);
+  for (const x of [300, 200, 100, 30]) await touch('touchMove', x);
+  await touch('touchEnd', 30);
+  await expectOnPage(page, 0);
+});
+
+test('the back button closes the top dialog first, then the top page', async ({ page }) => {
+  // A page above the main navigation closes with back.
+  await page.getByRole('button', { name: 'Add entry' }).tap();
+  await expect(page.getByText('New entry')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('New entry')).toHaveCount(0);
+  await expectOnPage(page, 0);
+
+  // A dialog closes first, then the page below it.
+  await barButton(page, 'Activity').tap();
+  await page.getByRole('button', { name: /Dinner with friends/ }).tap();
+  const options = page.getByRole('dialog', { name: 'Manage Transaction' });
+  await expect(options).toBeVisible();
+  await page.goBack();
+  await expect(options).toHaveCount(0);
+  await expectOnPage(page, 2);
+
+  await page.getByRole('button', { name: /Dinner with friends/ }).tap();
+  await options.getByRole('button', { name: 'Edit Details' }).tap();
+  await expect(page.getByText('Edit entry')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Edit entry')).toHaveCount(0);
+  await expectOnPage(page, 2);
+  // Nothing above the main navigation is left for back to close.
+  await expect(options).toHaveCount(0);
+});
