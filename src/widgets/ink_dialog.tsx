@@ -140,8 +140,9 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
       if (!element.open) element.showModal();
     } else {
       element.setAttribute('open', '');
-      target.focus();
     }
+    // Browsers differ on whether the dialog's own autofocus wins over its first button or field.
+    target.focus({ preventScroll: true });
     const leaveTopLayer = enterTopLayer(element);
     return () => {
       leaveTopLayer();
