@@ -67,7 +67,7 @@ test('a page left and shown again starts from its initial state', async ({ page 
 
 test('a horizontal swipe over a page does not change the page', async ({ page }) => {
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }],
