@@ -49,10 +49,16 @@ export function computeSpending(
   categories: readonly Category[],
 ): SpendingPicture {
   const sums = new Map<number, number>();
+  // A handful of category texts recur across every entry: each is read only once.
+  const keys = new Map<string, number>();
   let totalSpent = 0;
   for (const entry of entries) {
     if (entry.type !== TransactionType.expense) continue;
-    const key = categoryKey(entry.categoryId);
+    let key = keys.get(entry.categoryId);
+    if (key === undefined) {
+      key = categoryKey(entry.categoryId);
+      keys.set(entry.categoryId, key);
+    }
     sums.set(key, (sums.get(key) ?? 0) + entry.amount);
     totalSpent += entry.amount;
   }

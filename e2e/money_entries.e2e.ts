@@ -1,0 +1,153 @@
+// Adding and editing entries from the dashboard and the history, and what the add page refuses.
+import { expect, type Page, test } from '@playwright/test';
+import { openAsReturningUser } from './helpers';
+import { addEntryFromDashboard, chooseCategory, fillAndSaveEntry, historyRow, navItem } from './money_steps';
+
+// A first start holds the sample entries: Monthly Salary +2800, Dinner with friends −371 (Food) and
+// Movie night −218 (Entertainment), so the balance is 2211.
+async function expectFigures(page: Page, balance: string, moneyIn: string, moneyOut: string) {
+  await expect(page.locator('[data-coach="balance"]')).toContainText(balance);
+  await expect(page.getByText('Money in', { exact: true }).locator('..')).toContainText(moneyIn);
+  await expect(page.getByText('Money out', { exact: true }).locator('..')).toContainText(moneyOut);
+}
+
+function typeOption(page: Page, name: 'Expense' | 'Income') {
+  return page.getByRole('group', { name: 'Entry type' }).getByRole('button', { name });
+}
+
+function recentRows(page: Page) {
+  return page.getByRole('region', { name: 'Recent activity' }).getByRole('listitem');
+}
+
+test.beforeEach(async ({ page }) => {
+  await openAsReturningUser(page);
+  await expectFigures(page, '$2,211', '$2,800', '$589');
+});
+
+test('an expense and an income added from the dashboard change the balance, tiles and recent activity', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  // New mode: an expense, nothing typed, the first category chosen, the amount field ready for typing.
+  await expect(typeOption(page, 'Expense')).toHaveAttribute('aria-pressed', 'true');
+  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  await expect(amount).toBeFocused();
+  await expect(amount).toHaveAttribute('inputmode', 'decimal');
+  await expect(amount).toHaveAttribute('placeholder', '0.00');
+  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Food');
+  await expect(page.getByText('Money spent')).toBeVisible();
+
+  await page.keyboard.type('1234.5');
+  await expect(amount).toHaveValue('1,234.5');
+  await page.getByRole('textbox', { name: 'A note to remember' }).fill('Groceries');
+  await page.getByRole('button', { name: 'Save entry' }).click();
+  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+
+  await expectFigures(page, '$977', '$2,800', '$1,824');
+  await expect(recentRows(page).first()).toContainText('Groceries');
+  await expect(recentRows(page).first()).toContainText('\u2212$1,235');
+
+  await addEntryFromDashboard(page, { type: 'Income', amount: '100', category: 'Salary', note: '' });
+  await expectFigures(page, '$1,077', '$2,900', '$1,824');
+  // Without a note the row is titled by its category.
+  await expect(recentRows(page).first()).toContainText('Salary');
+  await expect(recentRows(page).first()).toContainText('+$100');
+  await expect(recentRows(page)).toHaveCount(5);
+});
+
+test('Enter in the amount field saves the entry', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await page.keyboard.type('40');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await expectFigures(page, '$2,171', '$2,800', '$629');
+});
+
+test('switching the type keeps what was typed and changes the card', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await page.keyboard.type('25');
+  await chooseCategory(page, 'Bills');
+  await page.getByRole('textbox', { name: 'A note to remember' }).fill('Water');
+  await typeOption(page, 'Income').click();
+  await expect(typeOption(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Money received')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Amount in $' })).toHaveValue('25');
+  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Bills');
+  await expect(page.getByRole('textbox', { name: 'A note to remember' })).toHaveValue('Water');
+});
+
+test('a zero or empty amount is refused under the field, and nothing is saved', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  for (const typed of ['0', '']) {
+    await amount.fill(typed);
+    await page.getByRole('button', { name: 'Save entry' }).click();
+    await expect(page.getByText('Enter an amount greater than zero')).toBeVisible();
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectFigures(page, '$2,211', '$2,800', '$589');
+});
+
+test('the category list works from the keyboard', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  const picker = page.getByRole('button', { name: /^Category/ });
+  await picker.focus();
+  await page.keyboard.press('ArrowDown');
+  const list = page.getByRole('listbox', { name: 'Category' });
+  await expect(list).toBeFocused();
+  await expect(picker).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(list).toHaveCount(0);
+  await expect(picker).toHaveAccessibleName('Category Shopping');
+  await expect(picker).toBeFocused();
+  // Escape closes the list without changing the choice.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveAccessibleName('Category Shopping');
+  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+});
+
+test('an entry edited from a dashboard row keeps its date and moves nothing else', async ({ page }) => {
+  await recentRows(page).filter({ hasText: 'Dinner with friends' }).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  await expect(amount).toHaveValue('371');
+  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Food');
+  await expect(page.getByRole('textbox', { name: 'A note to remember' })).toHaveValue('Dinner with friends');
+  await amount.fill('421');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit entry' })).toHaveCount(0);
+  await expectFigures(page, '$2,161', '$2,800', '$639');
+  await expect(recentRows(page)).toHaveCount(3);
+  // It keeps its place among the entries of the same moment's seeding: still in the middle.
+  await expect(recentRows(page).nth(1)).toContainText('\u2212$421');
+});
+
+test('an entry edited from the history becomes an income in another category', async ({ page }) => {
+  await navItem(page, 'Activity').click();
+  await historyRow(page, 'Movie night').click();
+  const options = page.getByRole('dialog', { name: 'Manage Transaction' });
+  await options.getByRole('button', { name: 'Edit Details' }).click();
+  await expect(options).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await fillAndSaveEntry(page, { type: 'Income', category: 'Investment', amount: '218', note: 'Refund' });
+  await expect(historyRow(page, 'Refund')).toContainText('Investment');
+  await expect(historyRow(page, 'Refund')).toContainText('+$218');
+  await expect(historyRow(page, 'Movie night')).toHaveCount(0);
+  await navItem(page, 'Home').click();
+  await expectFigures(page, '$2,647', '$3,018', '$371');
+});
+
+test('the back button leaves the add page without saving', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await page.keyboard.type('999');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await expectFigures(page, '$2,211', '$2,800', '$589');
+});

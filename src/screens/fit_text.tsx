@@ -1,0 +1,58 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import styles from './fit_text.module.css';
+
+export interface FitTextProps {
+  text: string;
+  className?: string;
+  /** Where the shrunk text sits in the width it is given. */
+  align?: 'start' | 'center';
+}
+
+/**
+ * One line of text shrunk as a whole when it is wider than the space it is given, never grown. The
+ * text keeps its size in the accessibility tree; only its drawing is scaled.
+ */
+export function FitText({ text, className, align = 'start' }: FitTextProps) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs measuring again
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const measure = () => {
+      // offsetWidth ignores the transform, so this is the natural width at every scale.
+      const natural = content.offsetWidth;
+      const room = box.clientWidth;
+      const scale = natural > room && natural > 0 ? room / natural : 1;
+      setFit((last) =>
+        last.scale === scale && last.height === content.offsetHeight
+          ? last
+          : { scale, height: content.offsetHeight },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+
+  const style = {
+    '--fit-scale': fit.scale,
+    height: fit.scale < 1 ? `${fit.height * fit.scale}px` : undefined,
+  } as CSSProperties;
+  return (
+    <span
+      ref={outer}
+      className={[styles.fit, align === 'center' && styles.center, className].filter(Boolean).join(' ')}
+      style={style}
+    >
+      <span ref={inner} className={styles.content}>
+        {text}
+      </span>
+    </span>
+  );
+}
