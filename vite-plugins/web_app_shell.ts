@@ -28,9 +28,13 @@ export const contentSecurityPolicy = [
 const serviceWorkerEntry = 'src/sw.ts';
 export const serviceWorkerFile = 'sw.js';
 
-/** The files a browser fetches to run the app; maps are only for developers. */
+/**
+ * The files a browser fetches to run the app. Maps are only for developers, and every browser with
+ * service workers reads the .woff2 of a font, never its .woff fallback.
+ */
 export function isPrecached(fileName: string): boolean {
-  return fileName !== serviceWorkerFile && !fileName.endsWith('.map') && !fileName.startsWith('.vite/');
+  if (fileName === serviceWorkerFile || fileName.startsWith('.vite/')) return false;
+  return !fileName.endsWith('.map') && !fileName.endsWith('.woff');
 }
 
 function publicFiles(dir: string): string[] {

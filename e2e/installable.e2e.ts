@@ -1,0 +1,115 @@
+// The built app as an installable web app: its manifest and icons, its content policy, and a journey
+// that never reaches past the app's own origin.
+import { expect, test } from '@playwright/test';
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the manifest is served, linked from the page and accepted by the browser', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Quillet',
+    short_name: 'Quillet',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#28634C',
+    background_color: '#F7F9F5',
+  });
+
+  const wanted = [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['192x192', 'maskable'],
+    ['512x512', 'maskable'],
+  ];
+  for (const [sizes, purpose] of wanted) {
+    const icon = (manifest.icons as { src: string; sizes: string; type: string; purpose: string }[]).find(
+      (i) => i.sizes === sizes && i.purpose === purpose && i.type === 'image/png',
+    );
+    expect(icon, `${purpose} icon ${sizes}`).toBeDefined();
+    const image = await request.get(new URL(icon?.src ?? '', response.url()).href);
+    expect(image.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await image.body()).join('x')).toBe(sizes);
+  }
+
+  // Chromium's own reading of the manifest: no parse errors, and nothing that keeps it from installing
+  // except that a test browser's profile is a private one.
+  const cdp = await page.context().newCDPSession(page);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const blocking = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((e) => e.errorId)
+      .filter((id) => id !== 'in-incognito');
+  await expect.poll(blocking).toEqual([]);
+});
+
+test('the built page carries a strict content policy and no inline script', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
+    .exec(html)?.[1]
+    ?.replace(/&#39;/g, "'");
+  expect(policy).toBeDefined();
+  const directives = new Map(
+    (policy ?? '').split(';').map((d) => {
+      const [name = '', ...sources] = d.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+  expect(directives.get('default-src')).toEqual(["'self'"]);
+  expect(directives.get('script-src')).toEqual(["'self'"]);
+  expect(directives.get('object-src')).toEqual(["'none'"]);
+  for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    expect(script[1]).toMatch(/\bsrc="\//);
+    expect(script[2]?.trim()).toBe('');
+  }
+});
+
+test('a journey through every page makes no request beyond the app and breaks no policy', async ({
+  page,
+  context,
+}) => {
+  const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+  const elsewhere: string[] = [];
+  context.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin)
+      elsewhere.push(r.url());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+
+  await page.goto('/');
+  await page.getByLabel('What should we call you?').fill('Robin');
+  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+
+  expect(elsewhere).toEqual([]);
+  expect(
+    await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+  ).toEqual([]);
+});

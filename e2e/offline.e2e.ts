@@ -1,0 +1,103 @@
+// The built app keeps itself for offline use through its service worker, and the browser's reminders are
+// shown through that worker.
+import { expect, type Page, test } from '@playwright/test';
+import { openWithPreferences } from './helpers';
+
+/** Waits until the service worker is active, which happens once it has kept every file of the build. */
+async function serviceWorkerReady(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? '';
+  });
+}
+
+/** Every record of every IndexedDB database of the page, by database and store. */
+async function storedRecords(page: Page): Promise<Record<string, unknown[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, unknown[]> = {};
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        result[`${name}/${store}`] = await request(db.transaction(store).objectStore(store).getAll());
+      }
+      db.close();
+    }
+    return result;
+  });
+}
+
+test('once loaded, the app opens again with the network off, with the same data', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('What should we call you?').fill('Robin');
+  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+  expect(await serviceWorkerReady(page)).toMatch(/\/sw\.js$/);
+  const before = await storedRecords(page);
+  expect(Object.values(before).flat().length).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The fonts came from the worker's cache too, so the page looks as it did online.
+  const outfitLoaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some((f) => f.family.includes('Outfit') && f.status === 'loaded');
+  });
+  expect(outfitLoaded).toBe(true);
+  expect(await storedRecords(page)).toEqual(before);
+});
+
+test('a reminder that falls due is shown through the service worker', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await openWithPreferences(page, { user_name: 'Robin', notifications_enabled: false });
+  await serviceWorkerReady(page);
+
+  // A daily reminder whose time passed a minute ago, as the browser's scheduler keeps it.
+  const due = [
+    {
+      id: 1,
+      title: 'Daily Budget Check',
+      body: "Time to record today's income and expenses.",
+      payload: 'daily_reminder_1',
+      hour: 0,
+      minute: 0,
+      timeZone: 'UTC',
+      nextAt: new Date(Date.now() - 60_000).toISOString(),
+    },
+  ];
+  await page.evaluate(
+    (text) => localStorage.setItem('CapacitorStorage.quillet_web_reminders', `s:${text}`),
+    JSON.stringify(due),
+  );
+  await page.reload();
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        data: n.data as unknown,
+      }));
+    });
+  await expect.poll(shown).toEqual([
+    {
+      title: 'Daily Budget Check',
+      body: "Time to record today's income and expenses.",
+      tag: '1',
+      data: { payload: 'daily_reminder_1' },
+    },
+  ]);
+});
