@@ -54,7 +54,7 @@ public class BackupPlugin extends Plugin {
      * pending call's options into the activity's saved state when the picker covers the activity, and a
      * backup of more than a few hundred kilobytes there would crash the app.
      */
-    private byte[] pendingExport;
+    private volatile byte[] pendingExport;
 
     @PluginMethod
     public void exportBackup(PluginCall call) {
