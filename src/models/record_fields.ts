@@ -4,6 +4,7 @@
 import {
   type CollectionSchema,
   checkExactInteger,
+  keyedFilter,
   type RowFilter,
   type StoredRow,
   UNASSIGNED_ID,
@@ -50,7 +51,7 @@ export function readOptionalText(value: unknown): string | undefined {
 
 /** Keeps the rows owned by the given account; a row without an owner never matches. */
 export function accountIdEqualTo<R extends { readonly accountId?: number }>(accountId: number): RowFilter<R> {
-  return (row) => row.accountId === accountId;
+  return keyedFilter(`accountId=${accountId}`, (row) => row.accountId === accountId);
 }
 
 /** The collection definition of a record kind whose key is its own `id` field. */
@@ -58,8 +59,10 @@ export function recordCollection<T extends { id: number }, R extends StoredRow>(
   name: string,
   write: (record: T, id: number) => R,
   read: (row: R) => T,
+  options: { shareFilteredReads?: boolean } = {},
 ): CollectionSchema<T, R> {
   return {
+    ...options,
     name,
     write,
     read,

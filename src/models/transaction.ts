@@ -1,5 +1,5 @@
 // One entry of money in or out, and how it is kept in the "Transaction" collection.
-import type { RowFilter, RowSort } from '../platform/object_store_types';
+import { keyedFilter, type RowFilter, type RowSort } from '../platform/object_store_types';
 import {
   checkOptionalId,
   readDouble,
@@ -105,11 +105,18 @@ export function readTransaction(row: TransactionRow): Transaction {
   });
 }
 
-export const transactionCollection = recordCollection('Transaction', writeTransaction, readTransaction);
+// Entries are the one collection that grows to tens of thousands; their holder reloads the current
+// account's list after every save, so that query's result is kept between commits.
+export const transactionCollection = recordCollection('Transaction', writeTransaction, readTransaction, {
+  shareFilteredReads: true,
+});
 
 /** Keeps the entries filed under exactly this category text (no trimming, no number parsing). */
 export function categoryIdEqualTo(categoryId: string): RowFilter<TransactionRow> {
-  return (row) => readText(row.categoryId) === categoryId;
+  return keyedFilter(
+    `categoryId=${JSON.stringify(categoryId)}`,
+    (row) => readText(row.categoryId) === categoryId,
+  );
 }
 
 function storedMicros(row: TransactionRow): number {

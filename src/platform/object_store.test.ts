@@ -252,35 +252,37 @@ describe('transactions', () => {
 
 describe('queries over the mirror', () => {
   // Random saves, edits and deletes, checked after every commit against a plain filter and sort of
-  // everything stored; the sorted list is patched from commit to commit, so this is what guards it.
+  // everything stored. The sorted lists and the kept results of filtered queries are patched from
+  // commit to commit (and evicted, with more queries than are kept), so this is what guards them.
   test('filters and the date order stay right across commits', async () => {
     const store = await openFresh();
     type Op =
       | { kind: 'add'; owner: number; ms: number }
-      | { kind: 'edit'; pick: number; owner: number; ms: number }
-      | { kind: 'delete'; pick: number }
+      | { kind: 'edit'; pick: number; shared: boolean; owner: number; ms: number }
+      | { kind: 'delete'; pick: number; shared: boolean }
       | { kind: 'bulk'; count: number };
+    const owner = fc.integer({ min: 1, max: 3 });
+    const ms = fc.integer({ min: 0, max: 20 });
+    const pick = fc.oneof(fc.nat({ max: 2 }), fc.nat());
     const op: fc.Arbitrary<Op> = fc.oneof(
-      fc.record({
-        kind: fc.constant('add' as const),
-        owner: fc.integer({ min: 1, max: 3 }),
-        ms: fc.integer({ min: 0, max: 20 }),
-      }),
-      fc.record({
-        kind: fc.constant('edit' as const),
-        pick: fc.oneof(fc.nat({ max: 2 }), fc.nat()),
-        owner: fc.integer({ min: 1, max: 3 }),
-        ms: fc.integer({ min: 0, max: 20 }),
-      }),
-      fc.record({ kind: fc.constant('delete' as const), pick: fc.oneof(fc.nat({ max: 2 }), fc.nat()) }),
+      fc.record({ kind: fc.constant('add' as const), owner, ms }),
+      fc.record({ kind: fc.constant('edit' as const), pick, shared: fc.boolean(), owner, ms }),
+      fc.record({ kind: fc.constant('delete' as const), pick, shared: fc.boolean() }),
       fc.record({ kind: fc.constant('bulk' as const), count: fc.integer({ min: 250, max: 300 }) }),
     );
+    const byOwner = (id: number) => store.transactions.query().filter(accountIdEqualTo(id));
+    const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime()]);
     // Each run starts from the state the last one left, which only makes the sequences longer.
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 12 }), async (ops) => {
         for (const o of ops) {
-          // Picks come from the date order, small ones often, so the ends of the sorted list get edited.
-          const all = store.transactions.query().sortBy(sortByDateDesc).findAllSync();
+          // Records to change come either fresh from the date order (small picks often, so the ends
+          // of the sorted list get edited) or from account 1's kept list, changed in place and saved.
+          const shared = 'shared' in o && o.shared;
+          const from = shared
+            ? byOwner(1).sortBy(sortByDateDesc)
+            : store.transactions.query().sortBy(sortByDateDesc);
+          const all = from.findAllSync();
           await store.writeTxn((txn) => {
             if (o.kind === 'add') txn.transactions.put(entry(o.owner, o.ms));
             if (o.kind === 'bulk')
@@ -294,22 +296,55 @@ describe('queries over the mirror', () => {
             if (target && o.kind === 'delete') txn.transactions.delete(target.id);
           });
           const everything = store.transactions.getAllSync();
-          for (const owner of [1, 2, 3]) {
-            const expected = everything
-              .filter((t) => t.accountId === owner)
-              .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id)
-              .map((t) => t.id);
-            const got = store.transactions
-              .query()
-              .filter(accountIdEqualTo(owner))
-              .sortBy(sortByDateDesc)
-              .findIdsSync();
-            expect(got).toEqual(expected);
+          for (const id of [1, 2, 3]) {
+            const mine = everything.filter((t) => t.accountId === id);
+            const newestFirst = mine
+              .slice()
+              .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
+            expect(view(byOwner(id).sortBy(sortByDateDesc).findAllSync())).toEqual(view(newestFirst));
+            expect(byOwner(id).sortBy(sortByDateDesc).findIdsSync()).toEqual(newestFirst.map((t) => t.id));
+            expect(view(byOwner(id).findAllSync())).toEqual(view(mine));
           }
         }
       }),
       { numRuns: 15 },
     );
+  });
+
+  test('a kept result hands out the same objects for unchanged rows and new ones for saved rows', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.transactions.putAll([entry(1, 1000), entry(1, 2000), entry(2, 3000)]));
+    const mine = () =>
+      store.transactions.query().filter(accountIdEqualTo(1)).sortBy(sortByDateDesc).findAllSync();
+    const before = mine();
+    const again = mine();
+    expect(again).not.toBe(before);
+    expect(again).toEqual(before);
+    expect(again[0]).toBe(before[0]);
+    const edited = before[1] as Transaction;
+    edited.amount = 42;
+    await store.writeTxn((txn) => txn.transactions.put(edited));
+    const after = mine();
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(edited);
+    expect(after[1]).toMatchObject({ id: edited.id, amount: 42 });
+  });
+
+  test('after a failed save, a record changed in place is read anew from the store', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.transactions.putAll([entry(1, 1000), entry(1, 2000)]));
+    const mine = () => store.transactions.query().filter(accountIdEqualTo(1)).findAllSync();
+    const changed = mine()[0] as Transaction;
+    changed.amount = 42;
+    await expect(
+      store.writeTxn((txn) => {
+        txn.transactions.put(changed);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    const reread = mine()[0];
+    expect(reread).not.toBe(changed);
+    expect(reread?.amount).toBe(1);
   });
 
   test('a filtered query without a sort gives ascending ids; an owner-less entry never matches', async () => {

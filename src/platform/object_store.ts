@@ -8,17 +8,12 @@
 // IndexedDB and the mirror as they were.
 import Dexie, { type Table } from 'dexie';
 import { StateError } from '../services/errors';
-import {
-  CollectionReader,
-  CollectionWriter,
-  finishedTxnError,
-  Mirror,
-  PendingRows,
-} from './object_store_rows';
+import { CollectionReader, CollectionWriter, finishedTxnError } from './object_store_collections';
+import { Mirror, PendingRows } from './object_store_rows';
 import type { AnySchema, RecordOf, RowOf, SchemaMap, StoredRow } from './object_store_types';
 import { holdSingleWindow, releaseSingleWindow } from './single_window';
 
-export type { CollectionReader, CollectionWriter, Query } from './object_store_rows';
+export type { CollectionReader, CollectionWriter, Query } from './object_store_collections';
 export { UNASSIGNED_ID } from './object_store_types';
 
 /** The committed reads of each collection, by accessor name. */
@@ -37,7 +32,7 @@ export type OpenObjectStore<S extends SchemaMap> = ObjectStore<S> & StoreCollect
 interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
-  readonly mirror: Mirror<StoredRow>;
+  readonly mirror: Mirror<unknown, StoredRow>;
   readonly table: Table<StoredRow, number>;
 }
 
@@ -59,7 +54,7 @@ export class ObjectStore<S extends SchemaMap> {
     this.slots = Object.entries(schemas).map(([key, schema], i) => ({
       key,
       schema,
-      mirror: new Mirror(rows[i] ?? []),
+      mirror: new Mirror(schema, rows[i] ?? []),
       table: db.table<StoredRow, number>(schema.name),
     }));
     this.tables = this.slots.map((slot) => slot.table);
@@ -144,7 +139,12 @@ export class ObjectStore<S extends SchemaMap> {
       return result;
     } catch (error) {
       finished = true;
-      for (const pending of pendings) pending.revertAssignedIds();
+      this.slots.forEach((slot, i) => {
+        const pending = pendings[i] as PendingRows<unknown, StoredRow>;
+        pending.revertAssignedIds();
+        // The records it put may have been changed in place by their caller; read them anew.
+        if (pending.hasChanges) slot.mirror.dropSharedResults();
+      });
       throw error;
     }
   }

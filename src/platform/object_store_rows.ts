@@ -1,6 +1,5 @@
-// The in-memory side of the object store: the committed rows of each collection (the mirror), the
-// changes a write transaction has made but not yet committed, and the queries that read either.
-import { StateError } from '../services/errors';
+// The in-memory side of the object store: the committed rows of each collection (the mirror) and the
+// changes a write transaction has made but not yet committed.
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
 import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
 
@@ -69,22 +68,61 @@ export interface RowChanges<R extends StoredRow> {
 }
 
 /** Rows to read, in ascending id order or in a given order. */
-export interface RowSource<R extends StoredRow> {
+export interface RowSource<T, R extends StoredRow> {
   rowsById(): readonly R[];
   rowsSorted(sort: RowSort<R>): readonly R[];
   get(id: number): R | undefined;
+  /** The query's records from a result kept between commits, or null when this source keeps none. */
+  findAllShared?(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): T[] | null;
+}
+
+type Compare<R> = (a: R, b: R) => number;
+
+// How many filtered results a collection keeps: enough for switching between a few accounts.
+const MAX_SHARED_RESULTS = 4;
+
+/** A filtered query's matches in order, with the records read from them, patched on each commit. */
+interface SharedResult<T, R> {
+  readonly filters: readonly RowFilter<R>[];
+  readonly compare: Compare<R>;
+  readonly rows: R[];
+  readonly records: T[];
+}
+
+function passesAll<R>(filters: readonly RowFilter<R>[], row: R): boolean {
+  for (const filter of filters) if (!filter(row)) return false;
+  return true;
+}
+
+/** Removes the row with `old`'s id from a list ordered by `compare`; gives its index, or -1. */
+function removeRow<R extends StoredRow>(rows: R[], old: R, compare: Compare<R>): number {
+  const i = lowerBound(rows, old, compare);
+  const found = rows[i]?.id === old.id ? i : rows.findIndex((r) => r.id === old.id);
+  if (found >= 0) rows.splice(found, 1);
+  return found;
+}
+
+function insertRow<R>(rows: R[], row: R, compare: Compare<R>): number {
+  const i = lowerBound(rows, row, compare);
+  rows.splice(i, 0, row);
+  return i;
 }
 
 /**
- * The committed rows of one collection. Sorted lists are built on first use and then patched on each
- * small commit, so reloading a long list after saving one entry costs a scan, not a sort.
+ * The committed rows of one collection. Sorted lists, and the results of filtered queries whose
+ * records may be shared, are built on first use and then patched on each small commit, so reloading a
+ * long list after saving one entry costs neither a sort nor a scan.
  */
-export class Mirror<R extends StoredRow> implements RowSource<R> {
+export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   private rows: R[];
   private readonly orders = new Map<string, { sort: RowSort<R>; rows: R[] }>();
+  private readonly results = new Map<string, SharedResult<T, R>>();
 
   /** `rows` must be in ascending id order, as IndexedDB returns them. */
-  constructor(rows: R[]) {
+  constructor(
+    private readonly schema: CollectionSchema<T, R>,
+    rows: R[],
+  ) {
     this.rows = rows;
   }
 
@@ -110,6 +148,28 @@ export class Mirror<R extends StoredRow> implements RowSource<R> {
     return this.rows.at(-1)?.id ?? 0;
   }
 
+  findAllShared(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): T[] | null {
+    if (!this.schema.shareFilteredReads || filters.length === 0) return null;
+    const keys = filters.map((filter) => filter.key);
+    if (keys.some((key) => key === undefined)) return null;
+    const key = `${sort?.key ?? 'id'}|${keys.join('&')}`;
+    let result = this.results.get(key);
+    // Taken out and put back, so the map's order runs from the least to the most recently used.
+    if (result) this.results.delete(key);
+    else result = this.buildResult(filters, sort);
+    this.results.set(key, result);
+    if (this.results.size > MAX_SHARED_RESULTS) {
+      const oldest = this.results.keys().next();
+      if (!oldest.done) this.results.delete(oldest.value);
+    }
+    return result.records.slice();
+  }
+
+  /** Forgets the kept results, after a failed write whose records may have been changed in place. */
+  dropSharedResults(): void {
+    this.results.clear();
+  }
+
   apply(changes: RowChanges<R>): void {
     if (!changes.cleared && changes.rows.size === 0) return;
     if (changes.cleared || changes.rows.size > BULK_CHANGE) {
@@ -119,6 +179,17 @@ export class Mirror<R extends StoredRow> implements RowSource<R> {
     for (const [id, row] of changes.rows) this.patch(id, row);
   }
 
+  private buildResult(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): SharedResult<T, R> {
+    const rows: R[] = [];
+    const records: T[] = [];
+    for (const row of sort ? this.rowsSorted(sort) : this.rows) {
+      if (!passesAll(filters, row)) continue;
+      rows.push(row);
+      records.push(this.schema.read(row));
+    }
+    return { filters, compare: sort ? sort.compare : byId, rows, records };
+  }
+
   private rebuild(changes: RowChanges<R>): void {
     const kept = changes.cleared ? [] : this.rows.filter((row) => !changes.rows.has(row.id));
     const added: R[] = [];
@@ -126,6 +197,7 @@ export class Mirror<R extends StoredRow> implements RowSource<R> {
     added.sort(byId);
     this.rows = mergeById(kept, added);
     this.orders.clear();
+    this.results.clear();
   }
 
   private patch(id: number, row: R | null): void {
@@ -136,12 +208,18 @@ export class Mirror<R extends StoredRow> implements RowSource<R> {
     else if (row) rows.splice(at, 0, row);
     else if (old) rows.splice(at, 1);
     for (const order of this.orders.values()) {
-      if (old) {
-        const i = lowerBound(order.rows, old, order.sort.compare);
-        const found = order.rows[i] === old ? i : order.rows.indexOf(old);
-        if (found >= 0) order.rows.splice(found, 1);
+      if (old) removeRow(order.rows, old, order.sort.compare);
+      if (row) insertRow(order.rows, row, order.sort.compare);
+    }
+    for (const result of this.results.values()) {
+      if (old && passesAll(result.filters, old)) {
+        const i = removeRow(result.rows, old, result.compare);
+        if (i >= 0) result.records.splice(i, 1);
       }
-      if (row) order.rows.splice(lowerBound(order.rows, row, order.sort.compare), 0, row);
+      // A saved record is read anew, so that a changed entry is a new object for its watchers.
+      if (row && passesAll(result.filters, row)) {
+        result.records.splice(insertRow(result.rows, row, result.compare), 0, this.schema.read(row));
+      }
     }
   }
 }
@@ -150,7 +228,7 @@ export class Mirror<R extends StoredRow> implements RowSource<R> {
  * The uncommitted state of one collection inside a write transaction: the committed rows with this
  * transaction's own changes laid over them.
  */
-export class PendingRows<T, R extends StoredRow> implements RowSource<R> {
+export class PendingRows<T, R extends StoredRow> implements RowSource<T, R> {
   cleared = false;
   readonly changes = new Map<number, R | null>();
   /** Records whose unassigned id this transaction replaced; they get the marker back if it fails. */
@@ -160,7 +238,7 @@ export class PendingRows<T, R extends StoredRow> implements RowSource<R> {
 
   constructor(
     readonly schema: CollectionSchema<T, R>,
-    private readonly base: Mirror<R>,
+    private readonly base: Mirror<T, R>,
   ) {}
 
   get hasChanges(): boolean {
@@ -235,152 +313,4 @@ export class PendingRows<T, R extends StoredRow> implements RowSource<R> {
     this.highestId = id;
     return id;
   }
-}
-
-/** A read over one collection: equality filters, an optional order, then the matching records. */
-export class Query<T, R extends StoredRow> {
-  constructor(
-    private readonly source: () => RowSource<R>,
-    private readonly schema: CollectionSchema<T, R>,
-    private readonly filters: readonly RowFilter<R>[] = [],
-    private readonly order: RowSort<R> | null = null,
-  ) {}
-
-  /** Keeps only the rows that pass `filter` as well as every filter before it. */
-  filter(filter: RowFilter<R>): Query<T, R> {
-    return new Query(this.source, this.schema, [...this.filters, filter], this.order);
-  }
-
-  /** Orders the matches; without it they come in ascending id order. */
-  sortBy(order: RowSort<R>): Query<T, R> {
-    return new Query(this.source, this.schema, this.filters, order);
-  }
-
-  findAllSync(): T[] {
-    const read = this.schema.read;
-    const out: T[] = [];
-    this.scan((row) => {
-      out.push(read(row));
-      return true;
-    });
-    return out;
-  }
-
-  findFirstSync(): T | null {
-    let first: T | null = null;
-    this.scan((row) => {
-      first = this.schema.read(row);
-      return false;
-    });
-    return first;
-  }
-
-  findIdsSync(): number[] {
-    const out: number[] = [];
-    this.scan((row) => {
-      out.push(row.id);
-      return true;
-    });
-    return out;
-  }
-
-  countSync(): number {
-    let count = 0;
-    this.scan(() => {
-      count++;
-      return true;
-    });
-    return count;
-  }
-
-  isNotEmptySync(): boolean {
-    let found = false;
-    this.scan(() => {
-      found = true;
-      return false;
-    });
-    return found;
-  }
-
-  /** Calls `visit` for each match in order until it returns false. */
-  private scan(visit: (row: R) => boolean): void {
-    const source = this.source();
-    const rows = this.order ? source.rowsSorted(this.order) : source.rowsById();
-    const filters = this.filters;
-    const only = filters.length === 1 ? filters[0] : undefined;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i] as R;
-      if (only ? !only(row) : !filters.every((f) => f(row))) continue;
-      if (!visit(row)) return;
-    }
-  }
-}
-
-/** The reads of one collection, from the committed mirror or from inside a write transaction. */
-export class CollectionReader<T, R extends StoredRow> {
-  constructor(
-    protected readonly schema: CollectionSchema<T, R>,
-    protected readonly source: () => RowSource<R>,
-  ) {}
-
-  get name(): string {
-    return this.schema.name;
-  }
-
-  /** Every record, ascending id. */
-  getAllSync(): T[] {
-    return this.query().findAllSync();
-  }
-
-  getSync(id: number): T | null {
-    const row = this.source().get(id);
-    return row ? this.schema.read(row) : null;
-  }
-
-  countSync(): number {
-    return this.source().rowsById().length;
-  }
-
-  query(): Query<T, R> {
-    return new Query(this.source, this.schema);
-  }
-}
-
-/** The reads and writes of one collection inside a write transaction. */
-export class CollectionWriter<T, R extends StoredRow> extends CollectionReader<T, R> {
-  constructor(
-    schema: CollectionSchema<T, R>,
-    private readonly pending: () => PendingRows<T, R>,
-  ) {
-    super(schema, pending);
-  }
-
-  /** Inserts or replaces the record; a new record gets its id here, written back into the object. */
-  put(record: T): number {
-    return this.pending().put(record);
-  }
-
-  putAll(records: readonly T[]): number[] {
-    const pending = this.pending();
-    return records.map((record) => pending.put(record));
-  }
-
-  /** Deletes the record with this id; an id that is not there changes nothing. */
-  delete(id: number): void {
-    this.pending().delete(id);
-  }
-
-  deleteAll(ids: readonly number[]): void {
-    const pending = this.pending();
-    for (const id of ids) pending.delete(id);
-  }
-
-  clear(): void {
-    this.pending().clear();
-  }
-}
-
-/** Thrown by a write transaction's collections once it has finished. */
-export function finishedTxnError(): StateError {
-  return new StateError('This write transaction has already finished; start a new one to write.');
 }

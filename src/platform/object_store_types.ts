@@ -31,10 +31,26 @@ export interface CollectionSchema<T, R extends StoredRow> {
   read(row: R): T;
   getId(record: T): number;
   setId(record: T, id: number): void;
+  /**
+   * Whether a filtered query may hand out the same record objects again while their rows are unchanged.
+   * The store then keeps each such query's result and patches it on every commit, so reloading a long
+   * list after one save costs a copy of the list instead of reading every record anew. A saved record is
+   * read anew, so a changed record is a new object. The price: a record changed in place must be saved,
+   * since a change that is never saved would show in later reads of that query.
+   */
+  readonly shareFilteredReads?: boolean;
 }
 
-/** Keeps the rows it returns true for. */
-export type RowFilter<R> = (row: R) => boolean;
+/**
+ * Keeps the rows it returns true for. A filter with a `key` (equal keys keep equal rows) lets the store
+ * keep the query's result between commits.
+ */
+export type RowFilter<R> = ((row: R) => boolean) & { readonly key?: string };
+
+/** A filter that names what it keeps, e.g. keyedFilter("accountId=3", (row) => row.accountId === 3). */
+export function keyedFilter<R>(key: string, test: (row: R) => boolean): RowFilter<R> {
+  return Object.assign(test, { key });
+}
 
 /**
  * An order of rows. `compare` must be a total order (ties broken by id), because the store keeps the
