@@ -1,6 +1,7 @@
 // The built app as an installable web app: its manifest and icons, its content policy, and a journey
 // that never reaches past the app's own origin.
 import { expect, test } from '@playwright/test';
+import { addEntryFromDashboard } from './money_steps';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -101,6 +102,8 @@ test('a journey through every page makes no request beyond the app and breaks no
   await page.goto('/');
   await page.getByLabel('What should we call you?').fill('Robin');
   await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  await addEntryFromDashboard(page, { amount: '12.50', note: 'Coffee beans' });
+  await expect(page.getByText('Coffee beans')).toBeVisible();
   for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
     await page.getByRole('button', { name, exact: true }).click();
     await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');

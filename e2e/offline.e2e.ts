@@ -2,6 +2,7 @@
 // shown through that worker.
 import { expect, type Page, test } from '@playwright/test';
 import { openWithPreferences } from './helpers';
+import { addEntryFromDashboard } from './money_steps';
 
 /** Waits until the service worker is active, which happens once it has kept every file of the build. */
 async function serviceWorkerReady(page: Page): Promise<string> {
@@ -40,6 +41,8 @@ test('once loaded, the app opens again with the network off, with the same data'
   await page.getByLabel('What should we call you?').fill('Robin');
   await page.getByRole('button', { name: 'Make yourself at home' }).click();
   await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+  await addEntryFromDashboard(page, { amount: '42', note: 'Kept while offline' });
+  await expect(page.getByText('Kept while offline')).toBeVisible();
   expect(await serviceWorkerReady(page)).toMatch(/\/sw\.js$/);
   const before = await storedRecords(page);
   expect(Object.values(before).flat().length).toBeGreaterThan(0);
@@ -49,6 +52,7 @@ test('once loaded, the app opens again with the network off, with the same data'
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByText('Kept while offline')).toBeVisible();
   // The fonts came from the worker's cache too, so the page looks as it did online.
   const outfitLoaded = await page.evaluate(async () => {
     await document.fonts.ready;
