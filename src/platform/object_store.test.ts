@@ -247,6 +247,9 @@ describe('transactions', () => {
     await expect(openObjectStore(store.name, { accounts: accountCollection })).rejects.toThrow(
       /other collections/,
     );
+    await expect(openObjectStore('clashing', { close: accountCollection })).rejects.toThrow(
+      /cannot name a collection/,
+    );
   });
 });
 

@@ -36,8 +36,6 @@ interface Slot {
   readonly table: Table<StoredRow, number>;
 }
 
-const RESERVED = new Set(['name', 'collections', 'writeTxn', 'close', 'isClosed']);
-
 export class ObjectStore<S extends SchemaMap> {
   readonly collections: StoreCollections<S>;
   private readonly slots: readonly Slot[];
@@ -60,6 +58,7 @@ export class ObjectStore<S extends SchemaMap> {
     this.tables = this.slots.map((slot) => slot.table);
     const collections: Record<string, CollectionReader<unknown, StoredRow>> = {};
     for (const slot of this.slots) {
+      if (slot.key in this) throw new StateError(`"${slot.key}" cannot name a collection of the store.`);
       const reader = new CollectionReader(slot.schema, () => slot.mirror);
       collections[slot.key] = reader;
       Object.defineProperty(this, slot.key, { value: reader, enumerable: true });
@@ -69,9 +68,6 @@ export class ObjectStore<S extends SchemaMap> {
 
   /** Opens the store, takes the single-window lock first, and loads every collection into memory. */
   static async open<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
-    for (const key of Object.keys(schemas)) {
-      if (RESERVED.has(key)) throw new StateError(`"${key}" cannot name a collection of the store.`);
-    }
     await holdSingleWindow(`quillet-store:${name}`);
     const names = Object.values(schemas).map((schema) => schema.name);
     const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
@@ -97,7 +93,8 @@ export class ObjectStore<S extends SchemaMap> {
    * Runs `fn` as one write transaction over all collections, after every transaction queued before it.
    * Inside, `txn` reads see the transaction's own writes; outside, reads keep showing the last commit
    * until this one has committed. If `fn` throws or the commit fails, nothing is written, the mirror is
-   * unchanged, and records that got a new id in it get the unassigned id back.
+   * unchanged, and records that got a new id in it get the unassigned id back. `fn` must not wait for
+   * another `writeTxn`: that one is queued behind it.
    */
   writeTxn<R>(fn: (txn: WriteTxn<S>) => R | Promise<R>): Promise<R> {
     const run = (): Promise<R> => this.runTxn(fn);
