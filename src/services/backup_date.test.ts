@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseBackupDateTime } from './backup_date';
+import { parseBackupDateTime, utcTimestampText } from './backup_date';
 
 // Texts without a zone are local time; São Paulo is UTC-03:00 all year, so a text read as UTC by mistake shows.
 const saved = process.env.TZ;
@@ -65,7 +66,39 @@ describe('reading date-time texts', () => {
     '2025-03-09T18:42:05+24:00',
     '2025-03-09T18:42:05+02:60',
     '+999999-01-01T00:00:00Z',
+    '2025-02-30T00:00:00.000Z',
+    '2025-03-09T24:00:00.000Z',
+    '2025-03-09T18:4x:05.123Z',
+    '2025-03-09T18:42:05.-12Z',
   ])('%j is not a date-time', (text) => {
     expect(parseBackupDateTime(text)).toBeNull();
+  });
+});
+
+describe('writing and reading back', () => {
+  it('writes what toISOString writes for years 0 to 9999', () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date('0000-01-01T00:00:00.000Z'),
+          max: new Date('9999-12-31T23:59:59.999Z'),
+          noInvalidDate: true,
+        }),
+        (date) => {
+          expect(utcTimestampText(date)).toBe(date.toISOString());
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads every written moment back as the same instant', () => {
+    fc.assert(
+      fc.property(fc.date({ noInvalidDate: true }), fc.integer({ min: 0, max: 999 }), (date, microsecond) => {
+        const text = utcTimestampText(date, microsecond) as string;
+        expect(parseBackupDateTime(text)).toEqual({ date, microsecond });
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

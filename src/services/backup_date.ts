@@ -27,6 +27,45 @@ function daysInMonth(year: number, month: number): number {
  * parts (month 13, 30 February, 24:00, 61 seconds) are refused rather than rolled over into another day.
  */
 export function parseBackupDateTime(text: string): BackupMoment | null {
+  return parseWrittenForm(text) ?? parseAnyForm(text);
+}
+
+/** The value of `count` decimal digits at `at`, or -1 when any of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+// The exact form this app writes, 2025-03-09T18:42:05.123Z, read without a regular expression: a backup
+// holds one per entry. Anything else, or anything out of range, is left to the general reader.
+function parseWrittenForm(text: string): BackupMoment | null {
+  if (text.length !== 24 || text.charCodeAt(23) !== 0x5a) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':') return null;
+  if (text[16] !== ':' || text[19] !== '.') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; those go the long way.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) {
+    return null;
+  }
+  return {
+    date: new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond)),
+    microsecond: 0,
+  };
+}
+
+function parseAnyForm(text: string): BackupMoment | null {
   const m = DATE_TIME.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -66,34 +105,51 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-// The range in which Date.toISOString writes a plain four-digit year.
-const YEAR_0 = -62167219200000;
-const YEAR_10000 = 253402300800000;
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => pad(i, 2));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, i) => pad(i, 3));
+const DAY_MS = 86_400_000;
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  if (year < 0 && year >= -9999) return `-${pad(-year, 4)}`;
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
 
 /**
  * The UTC text of a moment: 2025-03-09T18:42:05.123Z, or 2025-03-09T18:42:05.123456Z when there are
- * microseconds. Years outside 0 to 9999 are written with a sign (-0001, +010000). Null for an invalid Date.
+ * microseconds. Years outside 0 to 9999 carry a sign (-0001, +010000). Null for an invalid Date.
  */
 export function utcTimestampText(date: Date, microsecond = 0): string | null {
   const ms = date.getTime();
   if (Number.isNaN(ms)) return null;
-  let text: string;
-  if (ms >= YEAR_0 && ms < YEAR_10000) {
-    text = date.toISOString();
-  } else {
-    const year = date.getUTCFullYear();
-    const yearText =
-      year < 0 && year >= -9999
-        ? `-${pad(-year, 4)}`
-        : year < 0
-          ? `-${pad(-year, 6)}`
-          : year > 9999
-            ? `+${pad(year, 6)}`
-            : pad(year, 4);
-    text =
-      `${yearText}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` +
-      `T${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}` +
-      `.${pad(date.getUTCMilliseconds(), 3)}Z`;
-  }
-  return microsecond === 0 ? text : `${text.slice(0, -1)}${pad(microsecond, 3)}Z`;
+  // The calendar date from the day count, by plain arithmetic: a backup writes one of these per entry,
+  // and this is several times faster than toISOString or the getUTC* calls.
+  const days = Math.floor(ms / DAY_MS);
+  let rest = ms - days * DAY_MS;
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const millisecond = rest - second * 1000;
+  const micro = microsecond === 0 ? '' : pad(microsecond, 3);
+  return (
+    `${yearText(year)}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:` +
+    `${TWO_DIGITS[second]}.${THREE_DIGITS[millisecond]}${micro}Z`
+  );
 }

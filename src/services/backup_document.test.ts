@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Goal } from '../models/goal';
 import { utcTimestampText } from './backup_date';
 import { writeBackupDocument } from './backup_document';
-import { jsonString, realNumberText, wholeNumberText } from './backup_json';
+import { jsonString, realNumberText, utf8Bytes, wholeNumberText } from './backup_json';
 import { FormatException } from './errors';
 import { smallBackupContent, smallBackupText } from './fixtures/small_backup';
 
@@ -90,6 +91,22 @@ describe('strings', () => {
     ['half \ud83d', '"half \\ud83d"'],
   ])('%j is written %s', (value, text) => {
     expect(jsonString(value)).toBe(text);
+  });
+});
+
+describe('UTF-8 bytes', () => {
+  it('are those of TextEncoder for any text, ASCII or not, lone surrogates included', () => {
+    const text = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: 'grapheme' }),
+      fc.tuple(fc.string(), fc.string({ unit: 'binary' })).map(([ascii, rest]) => ascii.repeat(20) + rest),
+    );
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(utf8Bytes(value)).toEqual(new TextEncoder().encode(value));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -1,6 +1,12 @@
 // The backup document's text: fixed member order, two-space indentation, whole and real numbers kept
-// apart. JSON.stringify cannot write 25 as 25.0 or keep the member order of a settings map with kinds, so
-// the text is put together here, as one array of parts joined once (a backup can hold 100k entries).
+// apart.
+//
+// A backup can hold 100k entries, so the records are written by JSON.stringify, which puts out exactly
+// this layout and escaping in native code, many times faster than assembling the text here. What it
+// cannot do is write a whole-valued real as 25.0 (or -0 as -0.0, or a whole number past 2^53 digit for
+// digit). Such a value is handed to it as its finished text in a string, and one pass afterwards takes
+// the quotes off again. That pass is exact: a string cannot hold a raw line break, so a line that begins
+// with a record member's indentation and one of these member names can only be that member.
 import type { Account } from '../models/account';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
@@ -37,27 +43,72 @@ export interface BackupContent {
   readonly transactions: readonly Transaction[];
 }
 
+/** Record members at the third level whose value may have been given as its text; see above. */
+const QUOTED_NUMBER = /(\n {6}"(?:id|colorValue|targetAmount|currentAmount|accountId|amount)": )"([^"\\]*)"/g;
+
 function unwritable(what: string): never {
   throw new FormatException(`${what}, which a backup file cannot hold.`);
 }
 
-function id(value: number): string {
-  return wholeNumberText(value) ?? unwritable(`A record has the id ${value}`);
+// Each gives JSON.stringify a number it writes correctly as it is, or else the finished text. The record
+// and field only name the value when it cannot be written at all.
+function whole(value: number, record: string, id: number, field: string): number | string {
+  if (Number.isSafeInteger(value)) return value;
+  return wholeNumberText(value) ?? unwritable(`The ${record} with the id ${id} has the ${field} ${value}`);
 }
 
-function optionalId(value: number | undefined | null, kind: string, owner: number): string {
-  if (value === undefined || value === null) return 'null';
-  return wholeNumberText(value) ?? unwritable(`The ${kind} with the id ${owner} has the account id ${value}`);
+function recordId(value: number, list: string): number | string {
+  return Number.isSafeInteger(value) ? value : unwritable(`The ${list} include the id ${value}`);
 }
 
-function color(value: number, kind: string, owner: number): string {
-  return (
-    wholeNumberText(value) ?? unwritable(`The ${kind} with the id ${owner} has the colour value ${value}`)
-  );
+function optionalWhole(value: number | undefined, record: string, id: number): number | string | null {
+  return value === undefined || value === null ? null : whole(value, record, id, 'account id');
 }
 
-function amount(value: number, kind: string, owner: number, field: string): string {
-  return realNumberText(value) ?? unwritable(`The ${kind} with the id ${owner} has ${field} ${value}`);
+function real(value: number, record: string, id: number, field: string): number | string {
+  if (!Number.isInteger(value) && Number.isFinite(value)) return value;
+  return realNumberText(value) ?? unwritable(`The ${record} with the id ${id} has the ${field} ${value}`);
+}
+
+function accountRow(a: Account) {
+  return {
+    id: recordId(a.id, 'accounts'),
+    name: a.name,
+    colorValue: whole(a.colorValue, 'account', a.id, 'colour value'),
+    isSelected: a.isSelected === true,
+  };
+}
+
+function categoryRow(c: Category) {
+  return {
+    id: recordId(c.id, 'categories'),
+    name: c.name,
+    iconName: c.iconName,
+    colorValue: whole(c.colorValue, 'category', c.id, 'colour value'),
+  };
+}
+
+function goalRow(g: Goal) {
+  return {
+    id: recordId(g.id, 'goals'),
+    name: g.name,
+    targetAmount: real(g.targetAmount, 'goal', g.id, 'target amount'),
+    currentAmount: real(g.currentAmount, 'goal', g.id, 'saved amount'),
+    iconName: g.iconName,
+    accountId: optionalWhole(g.accountId, 'goal', g.id),
+  };
+}
+
+function transactionRow(t: Transaction) {
+  return {
+    id: recordId(t.id, 'entries'),
+    amount: real(t.amount, 'entry', t.id, 'amount'),
+    date: utcTimestampText(t.date) ?? unwritable(`The entry with the id ${t.id} has an invalid date`),
+    categoryId: t.categoryId,
+    note: t.note ?? null,
+    accountId: optionalWhole(t.accountId, 'entry', t.id),
+    type: t.type === 'expense' ? 'expense' : 'income',
+  };
 }
 
 function settingText(key: string, setting: PreferenceValue): string {
@@ -73,87 +124,28 @@ function settingText(key: string, setting: PreferenceValue): string {
   }
 }
 
-function accountText(a: Account): string {
-  return `    {
-      "id": ${id(a.id)},
-      "name": ${jsonString(a.name)},
-      "colorValue": ${color(a.colorValue, 'account', a.id)},
-      "isSelected": ${a.isSelected === true ? 'true' : 'false'}
-    }`;
-}
-
-function categoryText(c: Category): string {
-  return `    {
-      "id": ${id(c.id)},
-      "name": ${jsonString(c.name)},
-      "iconName": ${jsonString(c.iconName)},
-      "colorValue": ${color(c.colorValue, 'category', c.id)}
-    }`;
-}
-
-function goalText(g: Goal): string {
-  return `    {
-      "id": ${id(g.id)},
-      "name": ${jsonString(g.name)},
-      "targetAmount": ${amount(g.targetAmount, 'goal', g.id, 'the target amount')},
-      "currentAmount": ${amount(g.currentAmount, 'goal', g.id, 'the saved amount')},
-      "iconName": ${jsonString(g.iconName)},
-      "accountId": ${optionalId(g.accountId, 'goal', g.id)}
-    }`;
-}
-
-function transactionText(t: Transaction): string {
-  const date = utcTimestampText(t.date) ?? unwritable(`The entry with the id ${t.id} has an invalid date`);
-  const note = t.note === undefined || t.note === null ? 'null' : jsonString(t.note);
-  return `    {
-      "id": ${id(t.id)},
-      "amount": ${amount(t.amount, 'entry', t.id, 'the amount')},
-      "date": "${date}",
-      "categoryId": ${jsonString(t.categoryId)},
-      "note": ${note},
-      "accountId": ${optionalId(t.accountId, 'entry', t.id)},
-      "type": ${t.type === 'expense' ? '"expense"' : '"income"'}
-    }`;
-}
-
-function pushList<T>(out: string[], key: string, items: readonly T[], text: (item: T) => string): void {
-  out.push(`  "${key}": `);
-  if (items.length === 0) {
-    out.push('[]');
-    return;
-  }
-  out.push('[\n');
-  for (let i = 0; i < items.length; i++) {
-    if (i > 0) out.push(',\n');
-    out.push(text(items[i] as T));
-  }
-  out.push('\n  ]');
+function settingsText(settings: BackupContent['settings']): string {
+  if (settings.length === 0) return '{}';
+  const members = settings.map(([key, value]) => `    ${jsonString(key)}: ${settingText(key, value)}`);
+  return `{\n${members.join(',\n')}\n  }`;
 }
 
 /** The whole document as text, with no newline after the final brace. */
 export function writeBackupDocument(content: BackupContent): string {
   const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
-  const out: string[] = [
-    `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n`,
-    '  "settings": ',
-  ];
-  if (content.settings.length === 0) {
-    out.push('{}');
-  } else {
-    out.push('{\n');
-    content.settings.forEach(([key, value], i) => {
-      out.push(`${i > 0 ? ',\n' : ''}    ${jsonString(key)}: ${settingText(key, value)}`);
-    });
-    out.push('\n  }');
-  }
-  out.push(',\n');
-  pushList(out, 'accounts', content.accounts, accountText);
-  out.push(',\n');
-  pushList(out, 'categories', content.categories, categoryText);
-  out.push(',\n');
-  pushList(out, 'goals', content.goals, goalText);
-  out.push(',\n');
-  pushList(out, 'transactions', content.transactions, transactionText);
-  out.push('\n}');
-  return out.join('');
+  const head =
+    `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n` +
+    `  "settings": ${settingsText(content.settings)},\n`;
+  const records = JSON.stringify(
+    {
+      accounts: content.accounts.map(accountRow),
+      categories: content.categories.map(categoryRow),
+      goals: content.goals.map(goalRow),
+      transactions: content.transactions.map(transactionRow),
+    },
+    null,
+    2,
+  );
+  // `records` is an object of its own; its opening "{\n" gives way to the members written above.
+  return head + records.slice(2).replace(QUOTED_NUMBER, '$1$2');
 }

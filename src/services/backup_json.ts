@@ -28,6 +28,24 @@ export function realNumberText(value: number): string | null {
   return String(value);
 }
 
+/**
+ * The UTF-8 bytes of `text`, without a byte-order mark. TextEncoder.encode is several times slower than
+ * encodeInto for a document of many megabytes, so the text is encoded into a buffer of one byte per
+ * character first, which holds it whole when it is ASCII, and into a larger one only for what is left.
+ */
+export function utf8Bytes(text: string): Uint8Array {
+  const encoder = new TextEncoder();
+  let buffer = new Uint8Array(text.length);
+  const first = encoder.encodeInto(text, buffer);
+  if (first.read === text.length) return buffer.subarray(0, first.written);
+  // Every UTF-16 code unit still to be read takes at most three bytes.
+  const grown = new Uint8Array(first.written + (text.length - first.read) * 3);
+  grown.set(buffer.subarray(0, first.written));
+  buffer = grown;
+  const rest = encoder.encodeInto(text.slice(first.read), buffer.subarray(first.written));
+  return buffer.slice(0, first.written + rest.written);
+}
+
 /** Whether a number literal of the file is a real number (has a fraction or an exponent). */
 export function isRealLiteral(literal: string): boolean {
   return /[.eE]/.test(literal);
@@ -118,20 +136,7 @@ class Scanner {
   }
 
   private skipString(): void {
-    const text = this.text;
-    let from = this.at + 1;
-    for (;;) {
-      const quote = text.indexOf('"', from);
-      if (quote < 0) {
-        from = text.length;
-        break;
-      }
-      let backslashes = 0;
-      while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-      from = quote + 1;
-      if (backslashes % 2 === 0) break;
-    }
-    this.at = from;
+    this.at = endOfString(this.text, this.at + 1);
   }
 
   private skipValue(): void {
@@ -141,31 +146,41 @@ class Scanner {
       this.skipString();
       return;
     }
+    let i = this.at;
+    const end = text.length;
     if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
-      let i = this.at;
-      for (;;) {
+      while (i < end) {
         const c = text.charCodeAt(i);
-        if (Number.isNaN(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET) break;
+        if (c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET) break;
         if (c === SPACE || c === LF || c === CR || c === TAB) break;
         i++;
       }
       this.at = i;
       return;
     }
+    // The records lists make up nearly all of a file, so this loop keeps to a local index.
     let depth = 0;
-    for (;;) {
-      const c = text.charCodeAt(this.at);
-      if (Number.isNaN(c)) return;
-      if (c === QUOTE) {
-        this.skipString();
-        continue;
-      }
-      this.at++;
-      if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    while (i < end) {
+      const c = text.charCodeAt(i++);
+      if (c === QUOTE) i = endOfString(text, i);
+      else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
       else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
         depth--;
-        if (depth === 0) return;
+        if (depth === 0) break;
       }
     }
+    this.at = i;
   }
+}
+
+/** The index just past the closing quote of the string whose contents start at `from`. */
+function endOfString(text: string, from: number): number {
+  const end = text.length;
+  let i = from;
+  while (i < end) {
+    const c = text.charCodeAt(i++);
+    if (c === QUOTE) return i;
+    if (c === BACKSLASH) i++;
+  }
+  return end;
 }

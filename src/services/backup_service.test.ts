@@ -216,6 +216,7 @@ const awkward = fc.constantFrom(
   '日本',
   '🙂',
   '/',
+  '\n      "amount": "25.0"',
   '\ud83d',
 );
 const anyText = fc

@@ -3,6 +3,7 @@
 // store itself.
 import { getPreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { backupSettingKeys, writeBackupDocument } from './backup_document';
+import { utf8Bytes } from './backup_json';
 import { _parse } from './backup_validate';
 import type { DatabaseService } from './database_service';
 
@@ -41,7 +42,7 @@ async function createBackup(database: DatabaseService): Promise<Uint8Array> {
     goals,
     transactions,
   });
-  return new TextEncoder().encode(text);
+  return utf8Bytes(text);
 }
 
 /** Checks the whole file and tells what it holds; changes nothing. Throws the first problem found. */
