@@ -1,10 +1,33 @@
 import { PaperBackground } from '../widgets/paper_background';
-import { ScreenHeading } from '../widgets/quillet_components';
+import { InkSectionTitle, ScreenHeading } from '../widgets/quillet_components';
+import { AccountsBlock, ProfileSection } from './settings_accounts';
+import { PreferencesRows } from './settings_preferences';
+import styles from './settings_screen.module.css';
+
+/** The steps of the settings page's tutorial, each the `data-coach` value of the element it highlights. */
+export const settingsCoachTargets = ['accounts'] as const;
+
+/** Every section of the page opens with one of these, without a trailing control. */
+function SectionLabel({ title }: { title: string }) {
+  return <InkSectionTitle title={title} className={styles['section-title']} />;
+}
 
 export function SettingsScreen() {
   return (
-    <PaperBackground>
+    <PaperBackground className={styles.page}>
       <ScreenHeading title="Settings" subtitle="A few things to make Quillet yours." />
+      <div className={styles.list}>
+        <ProfileSection />
+
+        <SectionLabel title="Accounts" />
+        <AccountsBlock />
+
+        <SectionLabel title="Preferences" />
+        <div className={styles.rows}>
+          <PreferencesRows />
+        </div>
+      </div>
+      <div className={styles['end-space']} aria-hidden="true" />
     </PaperBackground>
   );
 }
