@@ -1,9 +1,10 @@
 // The error glyph is "error_outline" (outlined) from Google's Material Icons, via @material-design-icons/svg:
 // Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { checkFirstRun } from './first_run_check';
 import styles from './my_app.module.css';
+import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
 import { pageStackProvider } from './providers/navigation_provider';
@@ -16,9 +17,7 @@ import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
 
 // A new user sees onboarding once; everyone else never needs its code.
-const OnboardingScreen = lazy(() =>
-  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
-);
+const onboarding = new PageChunk(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen));
 
 interface FirstRun {
   readonly ready: boolean;
@@ -57,10 +56,17 @@ export function MyApp() {
     document.title = 'Quillet';
     document.documentElement.lang = 'en-US';
     let shown = true;
-    started.current ??= checkFirstRun().catch((error: unknown) => {
-      debugLog('MyApp init error', error);
-      return null;
-    });
+    started.current ??= checkFirstRun().then(
+      async (firstRun) => {
+        // Fetched while the loading view is still up, so onboarding appears in one step.
+        if (firstRun) await onboarding.preload().catch(() => undefined);
+        return firstRun;
+      },
+      (error: unknown) => {
+        debugLog('MyApp init error', error);
+        return null;
+      },
+    );
     void started.current.then((firstRun) => {
       if (shown && firstRun !== null) setCheck({ ready: true, firstRun });
     });
@@ -90,7 +96,7 @@ export function MyApp() {
         base ??
         (choice.kind === 'onboarding' ? (
           <Suspense fallback={<LoadingView />}>
-            <OnboardingScreen />
+            <ChunkPage chunk={onboarding} />
           </Suspense>
         ) : (
           <MainNavigationScreen />

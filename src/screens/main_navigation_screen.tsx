@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { ChunkPage, PageChunk } from '../preloadable';
 import { useNotifier, useWatch } from '../providers/container';
 import { navigationProvider } from '../providers/navigation_provider';
 import { CustomNavBar } from '../widgets/custom_nav_bar';
@@ -8,24 +9,16 @@ import styles from './main_navigation_screen.module.css';
 
 // The dashboard is the first page of every start and comes with the first load; the others arrive
 // as their own chunks, fetched once the first page is on screen.
-const pageLoaders: readonly (() => Promise<unknown>)[] = [
-  () => import('./analytics_screen'),
-  () => import('./history_screen'),
-  () => import('./goals_screen'),
-  () => import('./settings_screen'),
-];
-
-const pages: readonly ComponentType[] = [
-  DashboardScreen,
-  lazy(() => import('./analytics_screen').then((m) => ({ default: m.AnalyticsScreen }))),
-  lazy(() => import('./history_screen').then((m) => ({ default: m.HistoryScreen }))),
-  lazy(() => import('./goals_screen').then((m) => ({ default: m.GoalsScreen }))),
-  lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen }))),
+const laterPages: readonly PageChunk[] = [
+  new PageChunk(() => import('./analytics_screen').then((m) => m.AnalyticsScreen)),
+  new PageChunk(() => import('./history_screen').then((m) => m.HistoryScreen)),
+  new PageChunk(() => import('./goals_screen').then((m) => m.GoalsScreen)),
+  new PageChunk(() => import('./settings_screen').then((m) => m.SettingsScreen)),
 ];
 
 function preloadPages(): () => void {
   const load = () => {
-    for (const loader of pageLoaders) void loader().catch(() => undefined);
+    for (const page of laterPages) page.preload().catch(() => undefined);
   };
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(load, { timeout: 2000 });
@@ -66,13 +59,13 @@ export function MainNavigationScreen() {
     navigation.setIndex(next);
   };
 
-  const Page = pages[index] ?? DashboardScreen;
+  const later = laterPages[index - 1];
 
   return (
     <div className={styles.screen}>
       <div key={index} ref={page} className={styles.page}>
         <Suspense fallback={<PaperBackground />}>
-          <Page />
+          {later ? <ChunkPage chunk={later} /> : <DashboardScreen />}
         </Suspense>
       </div>
       <CustomNavBar currentIndex={index} onTap={_onTap} />
