@@ -1,10 +1,182 @@
+import { type CSSProperties, useState } from 'react';
+import { Category } from '../models/category';
+import { useNotifier, useWatch } from '../providers/container';
+import { categoriesProvider } from '../providers/database_provider';
+import type { PageStackNotifier } from '../providers/navigation_provider';
+import { describeError, StateError } from '../services/errors';
+import { AppColors } from '../theme/app_colors';
+import { GlyphButton } from '../widgets/buttons';
+import { Glyph } from '../widgets/glyphs';
+import { InkButton } from '../widgets/ink_button';
+import { InkCard } from '../widgets/ink_card';
+import { showInkDialog } from '../widgets/ink_dialog';
+import { showNotice } from '../widgets/notices';
 import { PaperBackground } from '../widgets/paper_background';
-import { ScreenHeading } from '../widgets/quillet_components';
+import { InkIconTile } from '../widgets/quillet_components';
+import { useWidth } from '../widgets/savings_progress';
+import { categoryGridColumns, categoryTileHeight, readTextScale } from './categories_grid';
+import styles from './categories_screen.module.css';
+import { CategoryDialog, type CategoryDraft } from './category_dialog';
+import { showDeleteConfirm, showRecordOptions } from './record_dialogs';
+import { useStillShown } from './settings_rows';
 
-export function CategoriesScreen() {
+export interface CategoriesScreenProps {
+  /** Takes the page off the page stack. */
+  onClose: () => void;
+}
+
+/** Opens the category manager as a full page above the main navigation; back closes it. */
+export function openCategoriesScreen(pageStack: PageStackNotifier): void {
+  let close: () => void = () => {};
+  close = pageStack.pushPage(<CategoriesScreen onClose={() => close()} />);
+}
+
+const inUseNotice = 'This category is used by transactions. Change or delete those transactions first.';
+const failure = (text: string) => showNotice(text, { tone: 'danger' });
+
+export function CategoriesScreen({ onClose }: CategoriesScreenProps) {
+  const categories = useWatch(categoriesProvider);
+  const notifier = useNotifier(categoriesProvider);
+  const shown = useStillShown();
+
+  const _showCategoryDialog = async (category?: Category) => {
+    const draft = await showInkDialog<CategoryDraft>((close) => (
+      <CategoryDialog category={category} close={close} />
+    ));
+    if (!draft || !shown.current) return;
+    try {
+      if (category) {
+        await notifier.updateCategory(
+          new Category({
+            id: category.id,
+            name: draft.name,
+            iconName: category.iconName,
+            colorValue: draft.colorValue,
+          }),
+        );
+      } else {
+        await notifier.addCategory(draft.name, draft.colorValue);
+      }
+    } catch (error) {
+      if (shown.current) failure(`Could not save category: ${describeError(error)}`);
+    }
+  };
+
+  const _deleteCategory = async (category: Category) => {
+    try {
+      await notifier.removeCategory(category.id);
+    } catch (error) {
+      if (!shown.current) return;
+      // The store refuses with a state error only while an entry of some account uses the category.
+      failure(
+        error instanceof StateError ? inUseNotice : `Could not delete category: ${describeError(error)}`,
+      );
+    }
+  };
+
+  const _showOptions = (category: Category) =>
+    showRecordOptions({
+      title: 'Category options',
+      editLabel: 'Edit category',
+      deleteLabel: 'Delete category',
+      onEdit: () => void _showCategoryDialog(category),
+      onDelete: () =>
+        showDeleteConfirm({
+          title: 'Delete category?',
+          message: `Delete "${category.name}"? This cannot be undone.`,
+          confirmLabel: 'Delete category',
+          onConfirm: () => void _deleteCategory(category),
+        }),
+    });
+
   return (
-    <PaperBackground>
-      <ScreenHeading title="Categories" subtitle="" />
+    <PaperBackground className={styles.page}>
+      <header className={styles['top-bar']}>
+        <GlyphButton code={0xe06e} label="Back" color={AppColors.ink} onPressed={onClose} />
+        <h1 className={styles.title}>Categories</h1>
+        <span className={styles['top-bar-end']} />
+      </header>
+
+      {categories.length === 0 ? (
+        <section className={styles.empty} aria-labelledby="categories-empty-title">
+          <Glyph code={0xe35c} size={48} color={AppColors.faint} />
+          <h2 id="categories-empty-title" className={styles['empty-title']}>
+            No categories yet
+          </h2>
+          <p className={styles['empty-text']}>Add a category to organize your income and expenses.</p>
+          <InkButton label="Add category" icon={0xe13d} onPressed={() => void _showCategoryDialog()} />
+        </section>
+      ) : (
+        <div className={styles.content}>
+          <p className={styles.intro}>A place for every kind of spending.</p>
+          <CategoryGrid
+            categories={categories}
+            onEdit={(category) => void _showCategoryDialog(category)}
+            onOptions={_showOptions}
+          />
+        </div>
+      )}
+
+      <div className={styles.floating}>
+        <InkButton label="Add category" icon={0xe13d} onPressed={() => void _showCategoryDialog()} />
+      </div>
     </PaperBackground>
+  );
+}
+
+interface CategoryGridProps {
+  categories: readonly Category[];
+  onEdit: (category: Category) => void;
+  onOptions: (category: Category) => void;
+}
+
+function CategoryGrid({ categories, onEdit, onOptions }: CategoryGridProps) {
+  const [ref, width] = useWidth<HTMLUListElement>();
+  // Read once per visit: the setting changes outside the app, and a visit starts the page afresh.
+  const [textScale] = useState(() => readTextScale(document));
+
+  const style = {
+    '--columns': categoryGridColumns(width),
+    '--tile-height': `${categoryTileHeight(textScale)}px`,
+  } as CSSProperties;
+  return (
+    <ul ref={ref} className={styles.grid} style={style}>
+      {categories.map((category) => (
+        <li key={category.id} className={styles.cell}>
+          <CategoryTile category={category} onEdit={onEdit} onOptions={onOptions} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface CategoryTileProps {
+  category: Category;
+  onEdit: (category: Category) => void;
+  onOptions: (category: Category) => void;
+}
+
+function CategoryTile({ category, onEdit, onOptions }: CategoryTileProps) {
+  return (
+    <InkCard
+      color={AppColors.swatchFor(category.colorValue)}
+      inset={16}
+      onTap={() => onEdit(category)}
+      label={category.name}
+      className={styles.tile}
+    >
+      <div className={styles['tile-top']}>
+        <InkIconTile icon={0xe17f} tint={AppColors.white} size={36} />
+        <GlyphButton
+          code={0xe0b6}
+          size={20}
+          compact
+          label={`Options for ${category.name}`}
+          onPressed={() => onOptions(category)}
+        />
+      </div>
+      <span className={styles['tile-name']}>{category.name}</span>
+      <span className={styles['tile-caption']}>Tap to edit</span>
+    </InkCard>
   );
 }

@@ -20,7 +20,8 @@ export function savingsCells(progress: number, width: number): SavingsCells {
   return { count, filled: roundHalfAwayFromZero(p * count), percent: roundHalfAwayFromZero(p * 100) };
 }
 
-function useWidth<T extends HTMLElement>() {
+/** The element's current width, following it as it changes. */
+export function useWidth<T extends HTMLElement>() {
   const ref = useRef<T>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
