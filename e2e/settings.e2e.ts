@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openAsReturningUser, readPreference, screenshot } from './helpers';
+import { openAsReturningUser, readPreference, screenshot as saveScreenshot } from './helpers';
 import { navItem } from './money_steps';
 
 interface StoredReminder {
@@ -13,6 +13,12 @@ async function pendingReminders(page: Page): Promise<number[][]> {
   const stored = await readPreference(page, 'quillet_web_reminders');
   const list = typeof stored === 'string' ? (JSON.parse(stored) as StoredReminder[]) : [];
   return list.map((r) => [r.id, r.hour, r.minute]);
+}
+
+/** A screenshot once dialogs and notices have finished coming in. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await saveScreenshot(page, name);
 }
 
 async function openSettings(page: Page, name = 'Alex'): Promise<void> {

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
+import { Container, ContainerProvider } from '../providers/container';
+import { databaseServiceProvider } from '../providers/database_provider';
+import { DatabaseService } from '../services/database_service';
+import { captureDebugLog } from '../services/debug_log';
+import { StateError } from '../services/errors';
+import { handleSystemBack } from '../widgets/back_stack';
+import { DialogHost, openDialogCount } from '../widgets/ink_dialog';
+import { currentNotice, dismissNotice } from '../widgets/notices';
+import { AccountsBlock, newAccountColor, ProfileSection } from './settings_accounts';
+
+let stores = 0;
+let service: DatabaseService;
+let restoreLog: () => void;
+
+const accountNames = () => service.getAllAccountsSync().map((account) => account.name);
+const currentRow = () => document.querySelector('[aria-current="true"]')?.textContent;
+const dialog = (name: string) => screen.getByRole('dialog', { name });
+
+beforeEach(async () => {
+  setPreferenceBackend(new MemoryPreferenceBackend());
+  restoreLog = captureDebugLog([]);
+  service = new DatabaseService({ storeName: `settings-accounts-${++stores}` });
+  await service.init();
+  const container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
+  render(
+    <ContainerProvider container={container}>
+      <DialogHost />
+      <ProfileSection />
+      <AccountsBlock />
+    </ContainerProvider>,
+  );
+  await act(async () => {});
+});
+
+afterEach(() => {
+  while (openDialogCount() > 0) act(() => void handleSystemBack());
+  cleanup();
+  dismissNotice();
+  restoreLog();
+  vi.restoreAllMocks();
+});
+
+/** Types the name in a new account dialog and presses "Add"; the dialog may stay open. */
+async function pressAdd(name: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Add new account' }));
+  const form = dialog('New Account');
+  fireEvent.change(within(form).getByRole('textbox'), { target: { value: name } });
+  await act(async () => {
+    fireEvent.click(within(form).getByRole('button', { name: 'Add' }));
+  });
+}
+
+async function addAccount(name: string): Promise<void> {
+  await pressAdd(name);
+  await waitFor(() => expect(openDialogCount()).toBe(0));
+}
+
+describe('the profile card', () => {
+  it('shows "User" for an empty name, and the name dialog opens empty', () => {
+    expect(screen.getByText('User')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit your name' }));
+    expect((within(dialog('Change Name')).getByRole('textbox') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('the account dialog', () => {
+  it('does nothing for an empty field, and takes a name of spaces as typed', async () => {
+    await pressAdd('');
+    expect(openDialogCount()).toBe(1);
+    expect(accountNames()).toEqual(['Personal']);
+    fireEvent.change(within(dialog('New Account')).getByRole('textbox'), { target: { value: '   ' } });
+    await act(async () => {
+      fireEvent.click(within(dialog('New Account')).getByRole('button', { name: 'Add' }));
+    });
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(accountNames()).toEqual(['Personal', '   ']);
+  });
+
+  it('gives every new account the same colour, and two quick presses add one account', async () => {
+    await addAccount('Business');
+    fireEvent.click(screen.getByRole('button', { name: 'Add new account' }));
+    const form = dialog('New Account');
+    fireEvent.change(within(form).getByRole('textbox'), { target: { value: 'Savings' } });
+    await act(async () => {
+      const add = within(form).getByRole('button', { name: 'Add' });
+      fireEvent.click(add);
+      fireEvent.click(add);
+    });
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    const added = service.getAllAccountsSync().slice(1);
+    expect(added.map((account) => [account.name, account.colorValue])).toEqual([
+      ['Business', newAccountColor],
+      ['Savings', newAccountColor],
+    ]);
+  });
+
+  it('stays open when the store refuses the save', async () => {
+    const save = vi.spyOn(service, 'saveAccount').mockRejectedValue(new StateError('Store is closed.'));
+    await pressAdd('Business');
+    await waitFor(() => expect(save).toHaveBeenCalled());
+    await act(async () => {});
+    expect(openDialogCount()).toBe(1);
+    expect(accountNames()).toEqual(['Personal']);
+    expect(currentNotice()).toBeNull();
+  });
+
+  it('renames the account and keeps it selected', async () => {
+    fireEvent.contextMenu(screen.getByRole('button', { name: /^Personal/ }));
+    const options = dialog('Account Settings');
+    expect(
+      within(options)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Edit Name']);
+    fireEvent.click(within(options).getByRole('button', { name: 'Edit Name' }));
+    const form = dialog('Edit Account');
+    fireEvent.change(within(form).getByRole('textbox'), { target: { value: 'Home' } });
+    await act(async () => {
+      fireEvent.click(within(form).getByRole('button', { name: 'Update' }));
+    });
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(service.getAllAccountsSync().map((a) => [a.name, a.isSelected])).toEqual([['Home', true]]);
+  });
+});
+
+describe('choosing an account', () => {
+  it('shows the failure and keeps the account that was selected', async () => {
+    await addAccount('Business');
+    vi.spyOn(service, 'selectAccount').mockRejectedValue(new StateError('Store is closed.'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Business' }));
+    });
+    await waitFor(() => expect(currentNotice()).not.toBeNull());
+    expect(currentNotice()).toMatchObject({
+      text: 'Could not switch account: Bad state: Store is closed.',
+      tone: 'danger',
+    });
+    expect(currentRow()).toBe('PersonalCurrently selected');
+  });
+
+  it('deleting the selected account selects the first one left', async () => {
+    await addAccount('Business');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Business' }));
+    });
+    await waitFor(() => expect(currentRow()).toBe('BusinessCurrently selected'));
+    fireEvent.contextMenu(screen.getByRole('button', { name: /^Business/ }));
+    fireEvent.click(within(dialog('Account Settings')).getByRole('button', { name: 'Delete Account' }));
+    await act(async () => {
+      fireEvent.click(within(dialog('Delete Account?')).getByRole('button', { name: 'Delete' }));
+    });
+    await waitFor(() => expect(currentRow()).toBe('PersonalCurrently selected'));
+    expect(accountNames()).toEqual(['Personal']);
+  });
+});
