@@ -120,6 +120,11 @@ try {
       for (const figure of await runPage(browser, origin, `/bench/store.html?n=${n}`)) printFigure(figure);
     }
   }
+  if (!only || only === 'backup') {
+    for (const n of [10_000, 100_000]) {
+      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`)) printFigure(figure);
+    }
+  }
   if (!only || only === 'app') {
     for (const figure of await appBenchmarks(browser, origin)) printFigure(figure);
   }

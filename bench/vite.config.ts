@@ -18,6 +18,7 @@ export default defineConfig({
       input: {
         store: resolve(root, 'bench/pages/store.html'),
         seed: resolve(root, 'bench/pages/seed.html'),
+        backup: resolve(root, 'bench/pages/backup.html'),
       },
     },
   },

@@ -1,0 +1,96 @@
+// Export and import of a whole book beside the bare work on the same records: JSON.stringify and
+// JSON.parse of them, and a bare Dexie bulkPut of the same rows.
+import Dexie from 'dexie';
+import { BackupService } from '../../src/services/backup_service';
+import { DatabaseService } from '../../src/services/database_service';
+import { type Figure, generateEntries, median, param, report, time } from './bench_kit';
+
+async function run(): Promise<Figure[]> {
+  const n = param('n', 10_000);
+  const name = `bench-backup-${n}`;
+  await Dexie.delete(name);
+  const database = new DatabaseService({ storeName: name });
+  await database.init();
+  const account = database.getAllAccountsSync()[0];
+  if (!account) throw new Error('no account');
+  const entries = generateEntries(
+    n,
+    account.id,
+    database.getAllCategoriesSync().map((c) => c.id),
+  );
+  await database.store.writeTxn((txn) => txn.transactions.putAll(entries));
+
+  const records = () => ({
+    accounts: database.store.accounts.getAllSync(),
+    categories: database.store.categorys.getAllSync(),
+    goals: database.store.goals.getAllSync(),
+    transactions: database.store.transactions.getAllSync(),
+  });
+  const exports: number[] = [];
+  const stringifies: number[] = [];
+  let bytes: Uint8Array = new Uint8Array();
+  for (let i = 0; i < 3; i++) {
+    exports.push(
+      await time(async () => {
+        bytes = await BackupService.createBackup(database);
+      }),
+    );
+    stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(records(), null, 2))));
+  }
+
+  const text = new TextDecoder().decode(bytes);
+  const inspects: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    inspects.push(await time(() => BackupService.inspect(bytes)));
+    parses.push(await time(() => JSON.parse(new TextDecoder().decode(bytes))));
+  }
+
+  const rows = (JSON.parse(text) as { transactions: Record<string, unknown>[] }).transactions.map((t, i) => ({
+    ...t,
+    id: i + 1,
+  }));
+  const restores: number[] = [];
+  const bulkPuts: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    restores.push(await time(() => BackupService.restore(database, bytes)));
+    const bareName = `${name}-bare`;
+    await Dexie.delete(bareName);
+    const db = new Dexie(bareName, { chromeTransactionDurability: 'strict' });
+    db.version(1).stores({ Transaction: 'id', Category: 'id', Goal: 'id', Account: 'id' });
+    await db.open();
+    const table = db.table('Transaction');
+    bulkPuts.push(await time(() => db.transaction('rw', table, () => table.bulkPut(rows))));
+    db.close();
+    await Dexie.delete(bareName);
+  }
+  database.store.close();
+  await Dexie.delete(name);
+
+  const label = `${n.toLocaleString('en-US')} entries (${(bytes.length / 1_048_576).toFixed(1)} MB)`;
+  return [
+    {
+      name: `backup export, ${label}`,
+      value: median(exports),
+      baseline: median(stringifies),
+      baselineName: 'JSON.stringify + encode of the same records',
+      target: 'at most 2x',
+    },
+    {
+      name: `backup check before import (inspect), ${label}`,
+      value: median(inspects),
+      baseline: median(parses),
+      baselineName: 'JSON.parse',
+      target: 'at most 2x',
+    },
+    {
+      name: `backup import (restore), ${label}`,
+      value: median(restores),
+      baseline: median(bulkPuts),
+      baselineName: 'bare Dexie bulkPut of the same entries',
+      target: 'at most 2x',
+    },
+  ];
+}
+
+void report(run);
