@@ -46,6 +46,7 @@ export function historyRow(page: Page, title: string): Locator {
 export async function deleteAllEntries(page: Page): Promise<void> {
   await navItem(page, 'Activity').click();
   const rows = page.getByRole('region', { name: 'Entries' }).getByRole('button');
+  await expect(rows.first().or(page.getByText('A fresh page'))).toBeVisible();
   while ((await rows.count()) > 0) {
     const before = await rows.count();
     await rows.first().click({ button: 'right' });
@@ -57,4 +58,9 @@ export async function deleteAllEntries(page: Page): Promise<void> {
   }
   await expect(page.getByText('A fresh page')).toBeVisible();
   await navItem(page, 'Home').click();
+}
+
+/** Waits until no animation runs (the page slide, the chart's change), so a picture shows the end state. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }

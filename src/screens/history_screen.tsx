@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { TransactionType } from '../models/transaction';
 import { useWatch } from '../providers/container';
 import { categoriesProvider, currencyProvider, transactionsProvider } from '../providers/database_provider';
@@ -10,12 +10,14 @@ import { QuilletEmptyState, ScreenHeading } from '../widgets/quillet_components'
 import { TextField } from '../widgets/text_field';
 import { HistoryList } from './history_list';
 import styles from './history_screen.module.css';
+import { useHistoryTutorial } from './history_tutorial';
 import {
-  buildHistoryIndex,
   groupByDay,
+  HistoryIndex,
   historyEmptyKind,
   normalizeQuery,
   resultCountText,
+  type SearchResult,
   searchHistory,
   type TypeFilter,
 } from './history_search';
@@ -48,25 +50,63 @@ const emptyPanels = {
   },
 } as const;
 
+// Makes the search texts in the pauses between frames, so that the first keystroke finds them ready.
+function warmWhileIdle(index: HistoryIndex): () => void {
+  let cancel = () => {};
+  const step = (timeLeft: () => number) => {
+    if (!index.warm(timeLeft)) schedule();
+  };
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const handle = window.setTimeout(() => {
+        const until = performance.now() + 8;
+        step(() => until - performance.now());
+      }, 0);
+      cancel = () => window.clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => cancel();
+}
+
 export function HistoryScreen() {
   const entries = useWatch(transactionsProvider);
   const categories = useWatch(categoriesProvider);
   const symbol = useWatch(currencyProvider);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<TypeFilter>(null);
-  const search = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
 
-  // The search texts are built once per list; a keystroke only runs the substring tests.
+  // The search texts are built once per list and kept across reloads for unchanged entries; a
+  // keystroke only runs the substring tests, and typing on only tests what the last search found.
+  const lastIndex = useRef<HistoryIndex | undefined>(undefined);
+  const lastSearch = useRef<SearchResult | undefined>(undefined);
   const lookup = useMemo(() => buildCategoryLookup(categories), [categories]);
-  const index = useMemo(() => buildHistoryIndex(entries, lookup, symbol), [entries, lookup, symbol]);
+  const index = useMemo(
+    () => new HistoryIndex(entries, lookup, symbol, lastIndex.current),
+    [entries, lookup, symbol],
+  );
   const query = normalizeQuery(searchText);
-  const results = useMemo(() => searchHistory(index, query, filter), [index, query, filter]);
+  const search = useMemo(
+    () => searchHistory(index, query, filter, lastSearch.current),
+    [index, query, filter],
+  );
+  useEffect(() => {
+    lastIndex.current = index;
+    lastSearch.current = search;
+  });
+  useEffect(() => warmWhileIdle(index), [index]);
+  const results = search.items;
   const rows = useMemo(() => groupByDay(results), [results]);
   const showCount = query !== '' && results.length > 0;
+  useHistoryTutorial();
 
   // Dragging the page puts the keyboard away, as tapping outside the field does.
   const _hideKeyboard = () => {
-    if (document.activeElement === search.current) search.current?.blur();
+    if (document.activeElement === field.current) field.current?.blur();
   };
 
   return (
@@ -75,7 +115,7 @@ export function HistoryScreen() {
         <ScreenHeading title="Activity" subtitle="Keep track of the ins and outs." />
         <div className={styles.controls}>
           <TextField
-            ref={search}
+            ref={field}
             id="activity-search"
             type="search"
             aria-label="Search activity"
@@ -100,7 +140,7 @@ export function HistoryScreen() {
                   size={20}
                   onPressed={() => {
                     setSearchText('');
-                    search.current?.focus();
+                    field.current?.focus();
                   }}
                 />
               )

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import {
-  buildHistoryIndex,
   groupByDay,
+  HistoryIndex,
   historyEmptyKind,
   normalizeQuery,
   resultCountText,
@@ -34,10 +34,10 @@ const pay = entry(100, TransactionType.income, '6', 'May pay');
 const rent = entry(1234.5, TransactionType.expense, '99', undefined);
 const snack = entry(3, TransactionType.expense, '7', 'Street FOOD stall');
 const all = [snack, rent, pay, lunch];
-const index = buildHistoryIndex(all, lookup, '$');
+const index = new HistoryIndex(all, lookup, '$');
 
 function found(query: string, filter: TypeFilter = null): Transaction[] {
-  return searchHistory(index, normalizeQuery(query), filter).map((item) => item.entry);
+  return searchHistory(index, normalizeQuery(query), filter).items.map((item) => item.entry);
 }
 
 describe('amount texts', () => {
@@ -82,14 +82,75 @@ describe('searchHistory', () => {
   it('lists the newest first whatever order the entries came in', () => {
     const old = entry(1, TransactionType.expense, '1', 'a', new Date(2020, 0, 1));
     const recent = entry(1, TransactionType.expense, '1', 'a', new Date(2025, 0, 1));
-    const reordered = buildHistoryIndex([old, recent], lookup, '$');
-    expect(searchHistory(reordered, '', null).map((item) => item.entry)).toEqual([recent, old]);
+    const reordered = new HistoryIndex([old, recent], lookup, '$');
+    expect(searchHistory(reordered, '', null).items.map((item) => item.entry)).toEqual([recent, old]);
   });
 
   it('searches the currency form with the symbol in use', () => {
-    const euro = buildHistoryIndex([lunch], lookup, '€');
-    expect(searchHistory(euro, '€13', null)).toHaveLength(1);
-    expect(searchHistory(euro, '$13', null)).toHaveLength(0);
+    const euro = new HistoryIndex([lunch], lookup, '€');
+    expect(searchHistory(euro, '€13', null).items).toHaveLength(1);
+    expect(searchHistory(euro, '$13', null).items).toHaveLength(0);
+  });
+});
+
+describe('typing on from an earlier search', () => {
+  it('finds the same as a fresh search, for a longer and for a shorter query', () => {
+    let last = searchHistory(index, '', null);
+    for (const query of ['1', '12', '12.', '12.5', '1', 'f', 'fo', 'food', 'o']) {
+      last = searchHistory(index, query, null, last);
+      expect(last.items, query).toEqual(searchHistory(index, query, null).items);
+    }
+  });
+
+  it('starts afresh when the filter or the index changed', () => {
+    const noExpense = searchHistory(index, 'p', TransactionType.expense);
+    expect(noExpense.items).toEqual([]);
+    expect(searchHistory(index, 'pay', null, noExpense).items.map((item) => item.entry)).toEqual([pay]);
+    const other = new HistoryIndex([pay], lookup, '$');
+    expect(searchHistory(other, 'pay', null, searchHistory(index, 'pa', null)).items).toHaveLength(1);
+  });
+});
+
+describe('the index', () => {
+  it('makes search texts when first needed, or ahead of time', () => {
+    const fresh = new HistoryIndex(all, lookup, '$');
+    expect(fresh.items.every((item) => item.haystack === null)).toBe(true);
+    expect(fresh.warm(() => 1)).toBe(true);
+    expect(fresh.items.map((item) => item.haystack?.split('\u0000'))).toContainEqual([
+      'quick lunch',
+      'food',
+      '12.5',
+      '12.50',
+      '$13',
+    ]);
+  });
+
+  it('carries the texts of the entries that stayed over to the reloaded list', () => {
+    const first = new HistoryIndex(all, lookup, '$');
+    first.warm(() => 1);
+    const edited = new Transaction({ ...lunch, note: 'Big lunch' });
+    const second = new HistoryIndex([snack, rent, pay, edited], lookup, '$', first);
+    const item = (idx: HistoryIndex, entry: Transaction) => idx.items.find((i) => i.entry === entry);
+    expect(item(second, pay)).toBe(item(first, pay));
+    expect(item(second, edited)?.haystack).toBeNull();
+    expect(searchHistory(second, 'big', null).items.map((i) => i.entry)).toEqual([edited]);
+    expect(searchHistory(second, 'quick', null).items).toEqual([]);
+  });
+
+  it('makes every text anew when the currency symbol changed', () => {
+    const dollars = new HistoryIndex(all, lookup, '$');
+    dollars.warm(() => 1);
+    const euros = new HistoryIndex(all, lookup, '€', dollars);
+    expect(searchHistory(euros, '€13', null).items).toHaveLength(1);
+    expect(searchHistory(euros, '$13', null).items).toHaveLength(0);
+  });
+
+  it('warms in steps until the time runs out', () => {
+    const many = Array.from({ length: 1200 }, (_, i) => entry(1, TransactionType.expense, '1', `n${i}`));
+    const big = new HistoryIndex(many, lookup, '$');
+    expect(big.warm(() => 0)).toBe(false);
+    expect(big.items.filter((item) => item.haystack !== null)).toHaveLength(500);
+    expect(big.warm(() => 1)).toBe(true);
   });
 });
 
@@ -98,7 +159,9 @@ describe('groupByDay', () => {
     const late = entry(1, TransactionType.expense, '1', 'late', new Date(2024, 2, 9, 23, 59));
     const early = entry(1, TransactionType.expense, '1', 'early', new Date(2024, 2, 10, 0, 1));
     const later = entry(1, TransactionType.expense, '1', 'later', new Date(2024, 2, 10, 8, 0));
-    const rows = groupByDay(searchHistory(buildHistoryIndex([later, early, late], lookup, '$'), '', null));
+    const rows = groupByDay(
+      searchHistory(new HistoryIndex([later, early, late], lookup, '$'), '', null).items,
+    );
     expect(
       rows.map((row) =>
         row.kind === 'header'
@@ -111,7 +174,7 @@ describe('groupByDay', () => {
   it('separates the same day of different months and years', () => {
     const days = [new Date(2024, 5, 3), new Date(2024, 4, 3), new Date(2023, 4, 3)];
     const entries = days.map((date) => entry(1, TransactionType.expense, '1', 'x', date));
-    const rows = groupByDay(searchHistory(buildHistoryIndex(entries, lookup, '$'), '', null));
+    const rows = groupByDay(searchHistory(new HistoryIndex(entries, lookup, '$'), '', null).items);
     expect(rows.filter((row) => row.kind === 'header')).toHaveLength(3);
   });
 

@@ -1,5 +1,5 @@
-// The history's search, type filter and day grouping. The texts an entry can be found by are built once
-// per entry list (`buildHistoryIndex`), so a keystroke costs one substring test per entry and nothing else.
+// The history's search, type filter and day grouping. The texts an entry can be found by are made once
+// per entry (`HistoryIndex`), so a keystroke costs one substring test per entry and nothing else.
 import type { Transaction, TransactionType } from '../models/transaction';
 import { formatCurrencyWhole } from '../widgets/currency_formatter';
 import type { CategoryLookup } from './money_math';
@@ -41,57 +41,112 @@ export function normalizeQuery(text: string): string {
 
 export interface IndexedEntry {
   readonly entry: Transaction;
-  /** The five search texts joined by the separator. */
-  readonly haystack: string;
   /** The local calendar day as yyyymmdd, for the day headers. */
   readonly day: number;
+  /** Milliseconds since the epoch; an invalid date sorts last. */
+  readonly time: number;
+  /** The five search texts joined by the separator, once the index has needed or warmed them. */
+  haystack: string | null;
 }
-
-/** Every entry, newest first, with what the search and the grouping need of it. */
-export type HistoryIndex = readonly IndexedEntry[];
 
 function localDay(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
-function timeOf(entry: Transaction): number {
-  const time = entry.date.getTime();
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+/**
+ * Every entry, newest first, with what the search and the grouping need of it. The search texts are
+ * the costly part, so they are made when a search first needs them or ahead of it by `warm`, and are
+ * carried over to the index of the reloaded list for every record that did not change.
+ */
+export class HistoryIndex {
+  readonly items: readonly IndexedEntry[];
+  // The store hands out the same object for a record until it changes, so an entry object that is
+  // still in the list still has the texts it had.
+  private readonly cache: WeakMap<Transaction, IndexedEntry>;
+  private warmed = 0;
+
+  constructor(
+    entries: readonly Transaction[],
+    readonly lookup: CategoryLookup,
+    readonly symbol: string,
+    previous?: HistoryIndex,
+  ) {
+    this.cache =
+      previous && previous.lookup === lookup && previous.symbol === symbol ? previous.cache : new WeakMap();
+    const items: IndexedEntry[] = [];
+    for (const entry of entries) {
+      let item = this.cache.get(entry);
+      if (!item) {
+        const time = entry.date.getTime();
+        item = {
+          entry,
+          day: localDay(entry.date),
+          time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time,
+          haystack: null,
+        };
+        this.cache.set(entry, item);
+      }
+      items.push(item);
+    }
+    // The holder already lists entries newest first, so this stable sort is a single linear pass.
+    items.sort((a, b) => b.time - a.time);
+    this.items = items;
+  }
+
+  haystack(item: IndexedEntry): string {
+    item.haystack ??= searchTexts(item.entry, this.lookup, this.symbol).join(SEPARATOR);
+    return item.haystack;
+  }
+
+  /** Makes search texts ahead of the first search until `timeLeft` runs out; true once all are made. */
+  warm(timeLeft: () => number): boolean {
+    const { items } = this;
+    while (this.warmed < items.length) {
+      // In small steps, so that the clock is read now and then rather than per entry.
+      const stop = Math.min(items.length, this.warmed + 500);
+      for (; this.warmed < stop; this.warmed++) this.haystack(items[this.warmed] as IndexedEntry);
+      if (timeLeft() <= 0) break;
+    }
+    return this.warmed >= items.length;
+  }
 }
 
-export function buildHistoryIndex(
-  entries: readonly Transaction[],
-  lookup: CategoryLookup,
-  symbol: string,
-): HistoryIndex {
-  const indexed = entries.map((entry) => ({
-    entry,
-    haystack: searchTexts(entry, lookup, symbol).join(SEPARATOR),
-    day: localDay(entry.date),
-    time: timeOf(entry),
-  }));
-  // The holder already lists entries newest first, so this stable sort is a single linear pass.
-  indexed.sort((a, b) => b.time - a.time);
-  return indexed.map(({ entry, haystack, day }) => ({ entry, haystack, day }));
+function matches(index: HistoryIndex, item: IndexedEntry, query: string): boolean {
+  const haystack = index.haystack(item);
+  if (!query.includes(SEPARATOR)) return haystack.includes(query);
+  return haystack.split(SEPARATOR).some((text) => text.includes(query));
 }
 
-function matches(item: IndexedEntry, query: string): boolean {
-  if (!query.includes(SEPARATOR)) return item.haystack.includes(query);
-  return item.haystack.split(SEPARATOR).some((text) => text.includes(query));
+/** One search's outcome, kept so that the next keystroke can start from it. */
+export interface SearchResult {
+  readonly index: HistoryIndex;
+  readonly query: string;
+  readonly filter: TypeFilter;
+  readonly items: readonly IndexedEntry[];
 }
 
 /**
  * The entries that pass the type filter and the search, newest first. `query` is already normalized;
- * the empty query finds everything.
+ * the empty query finds everything. When the last search was over the same index and filter with a
+ * query that this one contains, only its results can match, so only they are tested.
  */
-export function searchHistory(index: HistoryIndex, query: string, filter: TypeFilter): IndexedEntry[] {
-  const results: IndexedEntry[] = [];
-  for (const item of index) {
+export function searchHistory(
+  index: HistoryIndex,
+  query: string,
+  filter: TypeFilter,
+  previous?: SearchResult,
+): SearchResult {
+  const narrowing =
+    previous && previous.index === index && previous.filter === filter && query.includes(previous.query);
+  if (narrowing && previous.query === query) return previous;
+  const from = narrowing ? previous.items : index.items;
+  const items: IndexedEntry[] = [];
+  for (const item of from) {
     if (filter !== null && item.entry.type !== filter) continue;
-    if (query !== '' && !matches(item, query)) continue;
-    results.push(item);
+    if (query !== '' && !matches(index, item, query)) continue;
+    items.push(item);
   }
-  return results;
+  return { index, query, filter, items };
 }
 
 export type HistoryRow =

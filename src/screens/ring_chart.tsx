@@ -103,6 +103,7 @@ export function RingChart({ slices, selectedIndex, onTouch, label, centre }: Rin
         width={CHART_HEIGHT}
         height={CHART_HEIGHT}
         role="img"
+        data-settled={shown === target}
       >
         <title>{label}</title>
         {shown.map((shape, i) => {
