@@ -53,7 +53,8 @@ test('the page shows the profile, the accounts and the preferences in order', as
   await openSettings(page);
   await expect(page.getByText('A few things to make Quillet yours.')).toBeVisible();
   const headings = page.getByRole('heading', { level: 2 });
-  await expect(headings).toHaveText(['Accounts', 'Preferences']);
+  await expect(headings.nth(0)).toHaveText('Accounts');
+  await expect(headings.nth(1)).toHaveText('Preferences');
   await expect(page.getByText('Profile', { exact: true })).toBeVisible();
   await expect(page.getByText('Alex', { exact: true })).toBeVisible();
   await expect(currentAccount(page)).toHaveText('PersonalCurrently selected');

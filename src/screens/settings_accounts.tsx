@@ -20,15 +20,9 @@ import { showNotice } from '../widgets/notices';
 import { InkEyebrow, InkIconTile } from '../widgets/quillet_components';
 import { TextField } from '../widgets/text_field';
 import { usePress } from './long_press';
+import { showDeleteConfirm } from './record_dialogs';
 import styles from './settings_accounts.module.css';
-import {
-  confirmOnEnter,
-  DialogMessage,
-  DialogOption,
-  DialogOptions,
-  SettingsRow,
-  useStillShown,
-} from './settings_rows';
+import { confirmOnEnter, DialogOption, DialogOptions, SettingsRow, useStillShown } from './settings_rows';
 
 /** Every account made on this page gets this colour; there is no colour choice for accounts. */
 export const newAccountColor = 0xff9155fd;
@@ -115,21 +109,11 @@ export function AccountsBlock() {
   };
 
   const _showDeleteAccountConfirm = (account: Account) => {
-    void showInkDialog({
+    showDeleteConfirm({
       title: 'Delete Account?',
-      content: <DialogMessage text="This will delete all history and goals for this account." />,
-      actions: (close) => [
-        <TextButton key="cancel" label="Cancel" onPressed={() => close()} />,
-        <RaisedButton
-          key="delete"
-          label="Delete"
-          color={AppColors.danger}
-          onPressed={() => {
-            saveQuietly('Deleting the account', notifier.removeAccount(account.id));
-            close();
-          }}
-        />,
-      ],
+      message: 'This will delete all history and goals for this account.',
+      confirmLabel: 'Delete',
+      onConfirm: () => saveQuietly('Deleting the account', notifier.removeAccount(account.id)),
     });
   };
 
