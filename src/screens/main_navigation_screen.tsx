@@ -39,8 +39,13 @@ export function MainNavigationScreen() {
 
   useEffect(preloadPages, []);
 
+  const shownIndex = useRef(index);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the slide plays when the index changes
   useLayoutEffect(() => {
+    // The pages scroll with the window; a page shown anew starts at its top.
+    if (shownIndex.current !== index) window.scrollTo({ top: 0, behavior: 'instant' });
+    shownIndex.current = index;
     const direction = slide.current;
     slide.current = null;
     if (direction === null || !page.current?.animate) return;
