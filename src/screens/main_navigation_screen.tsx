@@ -41,7 +41,6 @@ export function MainNavigationScreen() {
 
   const shownIndex = useRef(index);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the slide plays when the index changes
   useLayoutEffect(() => {
     // The pages scroll with the window; a page shown anew starts at its top.
     if (shownIndex.current !== index) window.scrollTo({ top: 0, behavior: 'instant' });
