@@ -1,5 +1,6 @@
 import { PaperBackground } from '../widgets/paper_background';
 import { InkSectionTitle, ScreenHeading } from '../widgets/quillet_components';
+import { ManageCategoriesRow } from './manage_categories_row';
 import { AccountsBlock, ProfileSection } from './settings_accounts';
 import { PreferencesRows } from './settings_preferences';
 import styles from './settings_screen.module.css';
@@ -26,6 +27,9 @@ export function SettingsScreen() {
         <div className={styles.rows}>
           <PreferencesRows />
         </div>
+
+        <SectionLabel title="Categories" />
+        <ManageCategoriesRow />
       </div>
       <div className={styles['end-space']} aria-hidden="true" />
     </PaperBackground>
