@@ -13,7 +13,11 @@ function median(values) {
 
 /** A context whose app store holds `n` generated entries and whose preferences are `prefs`. */
 async function seededContext(browser, origin, n, prefs) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const app = await context.newPage();
   await app.goto(`${origin}/`);
   await app.waitForSelector('input, nav[aria-label="Main"]', { timeout: 60_000 });

@@ -85,7 +85,10 @@ function bundleSize() {
 }
 
 async function runPage(browser, origin, path) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error in ${path}: ${e.message}`));
   await page.goto(origin + path);
@@ -107,6 +110,11 @@ if (!executablePath) {
 buildBenchPages();
 const server = await serve();
 const origin = `http://127.0.0.1:${server.address().port}`;
+if (process.argv[2] === 'serve') {
+  // Keeps serving the app and the benchmark pages, for looking at a benchmark by hand.
+  console.log(`serving the app and the benchmark pages at ${origin}/ (Ctrl+C stops)`);
+  await new Promise(() => {});
+}
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
