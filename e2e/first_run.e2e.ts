@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser, openWithPreferences, readPreference, screenshot } from './helpers';
 
-const tutorialFlags = [
-  'show_coach_marks',
+// The dashboard's own flag is cleared as soon as its tutorial has been shown, which a first run does at
+// once; the other pages' flags wait for their first visit.
+const laterTutorialFlags = [
   'show_analytics_coach',
   'show_history_coach',
   'show_goals_coach',
@@ -66,7 +67,7 @@ test('an empty name is refused with a notice and nothing is stored', async ({ pa
 test('a name typed with spaces around it is stored trimmed and the dashboard opens', async ({ page }) => {
   await finishOnboarding(page, '  Ada Lovelace  ');
   expect(await readPreference(page, 'user_name')).toBe('Ada Lovelace');
-  for (const key of tutorialFlags) expect(await readPreference(page, key)).toBe(true);
+  for (const key of laterTutorialFlags) expect(await readPreference(page, key)).toBe(true);
   // Onboarding is gone from the page stack: the browser's back button cannot return to it.
   await page.goBack().catch(() => undefined);
   await expect(nameField(page)).toHaveCount(0);
