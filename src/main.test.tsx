@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceBackend, setPreferenceBackend } from './platform/preferences';
+import { captureDebugLog } from './services/debug_log';
+import { PlainException } from './services/errors';
+
+const steps = vi.hoisted(() => [] as string[]);
+
+// The store cannot open and the reminder service cannot start: the entry point must still show the root.
+vi.mock('./services/database_service', () => ({
+  DatabaseService: {
+    instance: {
+      init: async () => {
+        steps.push('open the store');
+        throw new Error('disk unavailable');
+      },
+    },
+  },
+}));
+vi.mock('./services/notification_service', () => ({
+  NotificationService: {
+    init: async () => {
+      steps.push('start the reminders');
+      throw new PlainException('The notification plugin could not be initialized.');
+    },
+  },
+}));
+
+describe('the entry point', () => {
+  it('opens the store, then the reminder service, and shows the root view whatever they answer', async () => {
+    const log: string[] = [];
+    const restore = captureDebugLog(log);
+    setPreferenceBackend(new MemoryPreferenceBackend());
+    document.body.innerHTML = '<div id="root"></div>';
+
+    await act(async () => {
+      await import('./main');
+    });
+
+    expect(await screen.findByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();
+    // The root view comes last, and its own attempt meets the same failure as the start-up one.
+    expect(steps).toEqual(['open the store', 'start the reminders', 'open the store']);
+    expect(screen.getByText('Error: disk unavailable')).toBeTruthy();
+    expect(log).toContain(
+      'Notification init failed: Exception: The notification plugin could not be initialized.',
+    );
+    expect(document.getElementById('quillet-theme')).not.toBeNull();
+    restore();
+  });
+});
