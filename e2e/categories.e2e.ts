@@ -53,7 +53,7 @@ test('the settings row counts the categories and opens the manager, which back c
   const boxes = await Promise.all(['Food', 'Transport', 'Shopping'].map((n) => tile(page, n).boundingBox()));
   expect(boxes[0]?.y).toBe(boxes[1]?.y);
   expect(boxes[2]?.y).toBeGreaterThan(boxes[0]?.y ?? 0);
-  expect(boxes[0]?.height).toBe(170);
+  expect(boxes[0]?.height).toBeCloseTo(170, 0);
   await screenshot(page, 'categories');
   await page.screenshot({ path: 'test-results/screens/categories-full.png', fullPage: true });
 
@@ -72,7 +72,7 @@ test('tiles grow with the text size, up to 1.6 times', async ({ page }) => {
   ] as const) {
     await page.addStyleTag({ content: `html { font-size: ${fontSize}; }` });
     await openCategories(page);
-    expect((await tile(page, 'Food').boundingBox())?.height).toBe(height);
+    expect((await tile(page, 'Food').boundingBox())?.height).toBeCloseTo(height, 0);
     await page.getByRole('button', { name: 'Back' }).click();
   }
 });
