@@ -103,4 +103,19 @@ test('the back button closes the top dialog first, then the top page', async ({ 
   await expectOnPage(page, 2);
   // Nothing above the main navigation is left for back to close.
   await expect(options).toHaveCount(0);
+
+  // A dialog over a pushed page: back closes the dialog, then the page.
+  await barButton(page, 'Settings').tap();
+  await page.getByRole('button', { name: /^Manage categories/ }).tap();
+  const categories = page.getByRole('heading', { name: 'Categories', level: 1 });
+  await expect(categories).toBeVisible();
+  await page.getByRole('button', { name: 'Add category' }).last().tap();
+  const form = page.getByRole('dialog', { name: 'New category' });
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  await expect(categories).toBeVisible();
+  await page.goBack();
+  await expect(categories).toHaveCount(0);
+  await expectOnPage(page, 4);
 });
