@@ -112,11 +112,13 @@ export function MyApp() {
       <div className={styles.base} inert={open.length > 0}>
         {home}
       </div>
-      {open.map((page, i) => (
-        <div key={page.key} className={styles.pushed} style={{ zIndex: 20 + i }} inert={i < open.length - 1}>
-          <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
-        </div>
-      ))}
+      <div className={styles.pages}>
+        {open.map((page, i) => (
+          <div key={page.key} className={styles.pushed} inert={i < open.length - 1}>
+            <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
+          </div>
+        ))}
+      </div>
       <DialogHost />
       <div className={onMainNavigation ? styles['above-nav-bar'] : undefined}>
         <NoticeHost />
