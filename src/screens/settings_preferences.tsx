@@ -1,6 +1,7 @@
 // The preference rows of the settings page: the currency, and the reminders with their time and frequency.
-import { Capacitor } from '@capacitor/core';
+
 import { useEffect, useId, useRef } from 'react';
+import { isNativeApp } from '../platform/runtime';
 import { useContainer, useNotifier, useWatch } from '../providers/container';
 import {
   notificationFrequencyProvider,
@@ -128,7 +129,7 @@ function NotificationToggle({ updateReminders }: { updateReminders: UpdateRemind
           <Switch checked={enabled} labelledBy={titleId} onChange={(next) => void _onChanged(next)} />
         }
       />
-      {!Capacitor.isNativePlatform() && (
+      {!isNativeApp() && (
         // A web page cannot wake itself, so the browser shows reminders only while the app is open.
         <p className={styles.note}>In a browser, reminders arrive while Quillet is open.</p>
       )}
