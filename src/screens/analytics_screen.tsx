@@ -14,6 +14,7 @@ import {
   type SpendingPicture,
 } from './analytics_math';
 import styles from './analytics_screen.module.css';
+import { useAnalyticsTutorial } from './analytics_tutorial';
 import { FitText } from './fit_text';
 import { symbolAndWholeAmount } from './money_math';
 import { RingChart } from './ring_chart';
@@ -29,6 +30,7 @@ export function AnalyticsScreen() {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const picture = useMemo(() => computeSpending(entries, categories), [entries, categories]);
   const hasSpending = picture.ranked.length > 0;
+  useAnalyticsTutorial();
 
   return (
     <PaperBackground className={styles.page}>

@@ -25,6 +25,7 @@ import {
 } from '../widgets/quillet_components';
 import { openAddTransactionScreen } from './add_transaction_screen';
 import styles from './dashboard_screen.module.css';
+import { useDashboardTutorial } from './dashboard_tutorial';
 import { FitText } from './fit_text';
 import {
   activityTitle,
@@ -50,6 +51,7 @@ export function DashboardScreen() {
   const navigation = useNotifier(navigationProvider);
   const pageStack = usePageStack();
   const summary = useMemo(() => summarizeMoney(entries), [entries]);
+  useDashboardTutorial();
 
   const _addEntry = () => openAddTransactionScreen(pageStack);
   const _showGoals = () => navigation.setIndex(3);

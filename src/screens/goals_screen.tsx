@@ -18,6 +18,7 @@ import { FitText } from './fit_text';
 import { showContributionDialog, showGoalDialog, showGoalOptions } from './goals_dialogs';
 import { goalCardFill, goalCountText, goalPercentText, goalStatusText, goalsTotalText } from './goals_math';
 import styles from './goals_screen.module.css';
+import { useGoalsTutorial } from './goals_tutorial';
 import { usePress } from './long_press';
 import { symbolAndWholeAmount } from './money_math';
 import { useStillShown } from './settings_rows';
@@ -31,6 +32,7 @@ export function GoalsScreen() {
   const notifier = useNotifier(goalsProvider);
   const shown = useStillShown();
   const context = { notifier, shown };
+  useGoalsTutorial();
 
   return (
     <PaperBackground className={styles.page}>

@@ -10,6 +10,11 @@ export function debugLog(context: string, value: unknown): void {
   sink(`${context}: ${text}`);
 }
 
+/** Writes `line` as it is, for events that are a fixed line of their own ("Tutorial Finished"). */
+export function debugLogLine(line: string): void {
+  sink(line);
+}
+
 /** Redirects the log, for tests that read what was written. Returns the function that restores it. */
 export function captureDebugLog(into: string[]): () => void {
   const previous = sink;
