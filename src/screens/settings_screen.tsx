@@ -4,6 +4,7 @@ import { ManageCategoriesRow } from './manage_categories_row';
 import { AccountsBlock, ProfileSection } from './settings_accounts';
 import { PreferencesRows } from './settings_preferences';
 import styles from './settings_screen.module.css';
+import { useSettingsTutorial } from './settings_tutorial';
 
 /** The steps of the settings page's tutorial, each the `data-coach` value of the element it highlights. */
 export const settingsCoachTargets = ['accounts'] as const;
@@ -14,6 +15,7 @@ function SectionLabel({ title }: { title: string }) {
 }
 
 export function SettingsScreen() {
+  useSettingsTutorial();
   return (
     <PaperBackground className={styles.page}>
       <ScreenHeading title="Settings" subtitle="A few things to make Quillet yours." />
