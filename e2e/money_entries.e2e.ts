@@ -151,3 +151,14 @@ test('the back button leaves the add page without saving', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
   await expectFigures(page, '$2,211', '$2,800', '$589');
 });
+
+test('the back button closes an open category list before the page', async ({ page }) => {
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await page.getByRole('button', { name: /^Category/ }).click();
+  await expect(page.getByRole('listbox', { name: 'Category' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+});
