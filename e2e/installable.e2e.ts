@@ -102,10 +102,13 @@ test('a journey through every page makes no request beyond the app and breaks no
   await page.goto('/');
   await page.getByLabel('What should we call you?').fill('Robin');
   await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  // Each page explains itself the first time it is opened after onboarding.
+  await page.getByRole('button', { name: 'SKIP' }).click();
   await addEntryFromDashboard(page, { amount: '12.50', note: 'Coffee beans' });
   await expect(page.getByText('Coffee beans')).toBeVisible();
   for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
     await page.getByRole('button', { name, exact: true }).click();
+    if (name !== 'Home') await page.getByRole('button', { name: 'SKIP' }).click();
     await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
   }
   await page.reload();

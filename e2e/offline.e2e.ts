@@ -40,6 +40,8 @@ test('once loaded, the app opens again with the network off, with the same data'
   await page.goto('/');
   await page.getByLabel('What should we call you?').fill('Robin');
   await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  // The dashboard explains itself first.
+  await page.getByRole('button', { name: 'SKIP' }).click();
   await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
   await addEntryFromDashboard(page, { amount: '42', note: 'Kept while offline' });
   await expect(page.getByText('Kept while offline')).toBeVisible();

@@ -14,15 +14,7 @@ import { PaperBackground } from '../widgets/paper_background';
 import { _SavingsIllustration, QuilletBrand } from '../widgets/quillet_components';
 import { MainNavigationScreen } from './main_navigation_screen';
 import styles from './onboarding_screen.module.css';
-
-/** The five tutorials, armed in this order so that each main page explains itself the first time. */
-export const tutorialFlagKeys = [
-  'show_coach_marks',
-  'show_analytics_coach',
-  'show_history_coach',
-  'show_goals_coach',
-  'show_settings_coach',
-] as const;
+import { tutorialFlagKeys, tutorialFlagKeys } from './page_tutorial';
 
 const firstReminder = { frequency: 1, time: '19:00' } as const;
 

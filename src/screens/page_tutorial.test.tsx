@@ -11,6 +11,7 @@ import {
 import { NavigationNotifier } from '../providers/navigation_provider';
 import { captureDebugLog } from '../services/debug_log';
 import type { TutorialCoachMark } from '../widgets/coach_marks';
+import { clearCoachMarks, fakeLayout } from '../widgets/coach_marks_fake_layout';
 import { analyticsCoachTargets } from './analytics_screen';
 import { analyticsTutorial } from './analytics_tutorial';
 import { dashboardCoachTargets } from './dashboard_screen';
@@ -23,30 +24,16 @@ import { _checkAndShowTutorial, type PageTutorial, tutorialFlagKeys, usePageTuto
 import { settingsCoachTargets } from './settings_screen';
 import { restartTutorials, settingsTutorial } from './settings_tutorial';
 
-// jsdom lays nothing out: every marked control gets a box of its own.
-beforeEach(() => {
-  const box = (element: Element) =>
-    element.hasAttribute('data-coach') ? new DOMRect(20, 100, 200, 60) : new DOMRect(0, 0, 0, 0);
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return box(this);
-  });
-  vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
-    return (this.hasAttribute('data-coach') ? [box(this)] : []) as unknown as DOMRectList;
-  });
-  window.matchMedia = ((query: string) => ({
-    matches: query.includes('reduce'),
-  })) as typeof window.matchMedia;
-});
+// Every marked control gets a box of its own.
+beforeEach(() =>
+  fakeLayout((element) => (element.hasAttribute('data-coach') ? new DOMRect(20, 100, 200, 60) : null)),
+);
 
-let shownMarks: TutorialCoachMark[] = [];
+const shownMarks: TutorialCoachMark[] = [];
 
 afterEach(async () => {
-  for (const coachMark of shownMarks) act(() => coachMark.dispose());
-  shownMarks = [];
   cleanup();
-  await act(async () => undefined);
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
+  await clearCoachMarks(shownMarks);
 });
 
 function useBackend(values: Record<string, PreferenceValue> = {}): MemoryPreferenceBackend {

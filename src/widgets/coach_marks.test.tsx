@@ -5,6 +5,7 @@ import { captureDebugLog } from '../services/debug_log';
 import { AppColors } from '../theme/app_colors';
 import { backEntryCount } from './back_stack';
 import { type CoachMarkOptions, type CoachStep, TutorialCoachMark } from './coach_marks';
+import { clearCoachMarks, fakeLayout } from './coach_marks_fake_layout';
 
 // jsdom lays nothing out: an anchor's box is written on it as data-box="left top width height".
 function boxOf(element: Element): DOMRect | null {
@@ -14,29 +15,13 @@ function boxOf(element: Element): DOMRect | null {
   return new DOMRect(left, top, width, height);
 }
 
-beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return boxOf(this) ?? new DOMRect(0, 0, 0, 0);
-  });
-  vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
-    const box = boxOf(this);
-    return (box ? [box] : []) as unknown as DOMRectList;
-  });
-  // Without motion the overlay settles at once, with nothing left to a later frame.
-  window.matchMedia = ((query: string) => ({
-    matches: query.includes('reduce'),
-  })) as typeof window.matchMedia;
-});
+beforeEach(() => fakeLayout(boxOf));
 
-let open: TutorialCoachMark[] = [];
+const open: TutorialCoachMark[] = [];
 
 afterEach(async () => {
-  for (const coachMark of open) act(() => coachMark.dispose());
-  open = [];
-  await act(async () => undefined);
-  document.body.replaceChildren();
   cleanup();
-  vi.restoreAllMocks();
+  await clearCoachMarks(open);
 });
 
 function anchor(identifier: string, box: string): HTMLElement {
