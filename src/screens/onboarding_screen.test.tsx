@@ -10,7 +10,8 @@ import { pageStackProvider } from '../providers/navigation_provider';
 import { captureDebugLog } from '../services/debug_log';
 import { currentNotice, dismissNotice } from '../widgets/notices';
 import { MainNavigationScreen } from './main_navigation_screen';
-import { OnboardingScreen, tutorialFlagKeys } from './onboarding_screen';
+import { OnboardingScreen } from './onboarding_screen';
+import { tutorialFlagKeys } from './page_tutorial';
 
 vi.mock('./main_navigation_screen', () => ({ MainNavigationScreen: () => <p>main navigation</p> }));
 

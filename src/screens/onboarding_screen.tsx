@@ -14,7 +14,7 @@ import { PaperBackground } from '../widgets/paper_background';
 import { _SavingsIllustration, QuilletBrand } from '../widgets/quillet_components';
 import { MainNavigationScreen } from './main_navigation_screen';
 import styles from './onboarding_screen.module.css';
-import { tutorialFlagKeys, tutorialFlagKeys } from './page_tutorial';
+import { tutorialFlagKeys } from './page_tutorial';
 
 const firstReminder = { frequency: 1, time: '19:00' } as const;
 
