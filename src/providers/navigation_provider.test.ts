@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backEntryCount, handleSystemBack } from '../widgets/back_stack';
 import { Container } from './container';
 import { navigationProvider, pageStackProvider } from './navigation_provider';
 
-// jsdom steps through history asynchronously, as browsers do.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// jsdom steps through history asynchronously, as browsers do: wait until it has arrived at the entry
+// that has `depth` back entries open.
+const historyAt = (depth: number) =>
+  vi.waitFor(() => expect(window.history.state?.quilletBack ?? 0).toBe(depth));
 
 const labels = (container: Container) =>
   container.read(pageStackProvider).pages.map((page) => page.element as string);
@@ -31,7 +33,7 @@ describe('navigationProvider', () => {
 describe('page stack', () => {
   afterEach(async () => {
     while (handleSystemBack()) {}
-    await settle();
+    await historyAt(0);
   });
 
   it('the back key closes the top page first, then the one below', async () => {
@@ -45,7 +47,6 @@ describe('page stack', () => {
     expect(handleSystemBack()).toBe(true);
     expect(labels(container)).toEqual([]);
     expect(handleSystemBack()).toBe(false);
-    await settle();
   });
 
   it('a page closed by its own button or by popPage gives up its back entry', async () => {
@@ -59,12 +60,11 @@ describe('page stack', () => {
     closeFirst();
     closeFirst();
     expect(labels(container)).toEqual(['second']);
-    await settle();
     expect(backEntryCount()).toBe(1);
+    await historyAt(1);
     // The browser's back button now closes the page that is left.
     window.history.back();
-    await settle();
-    expect(labels(container)).toEqual([]);
+    await vi.waitFor(() => expect(labels(container)).toEqual([]));
     expect(backEntryCount()).toBe(0);
   });
 
@@ -74,8 +74,8 @@ describe('page stack', () => {
     stack.pushPage('add entry');
     stack.replaceAll('main navigation');
     expect(container.read(pageStackProvider)).toEqual({ base: 'main navigation', pages: [] });
-    await settle();
     expect(backEntryCount()).toBe(0);
+    await historyAt(0);
     stack.popPage();
     expect(container.read(pageStackProvider).base).toBe('main navigation');
   });
