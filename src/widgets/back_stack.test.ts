@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { backEntryCount, handleSystemBack, pushBackEntry } from './back_stack';
+import { describe, expect, it, vi } from 'vitest';
+import { backEntryCount, handleSystemBack, historySettled, pushBackEntry } from './back_stack';
 
-// jsdom traverses history asynchronously, as browsers do.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// jsdom traverses history asynchronously, as browsers do: wait until the history stands at the
+// depth the open entries call for.
+async function settled(depth: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(historySettled()).toBe(true);
+    const state = window.history.state as { quilletBack?: number } | null;
+    expect(state?.quilletBack ?? 0).toBe(depth);
+  });
+}
 
-async function userPressesBrowserBack(): Promise<void> {
+async function userPressesBrowserBack(depthAfter: number): Promise<void> {
   window.history.back();
-  await settle();
+  await settled(depthAfter);
 }
 
 describe('back stack', () => {
@@ -18,7 +25,7 @@ describe('back stack', () => {
     expect(handleSystemBack()).toBe(true);
     expect(handleSystemBack()).toBe(true);
     expect(handleSystemBack()).toBe(false);
-    await settle();
+    await settled(0);
     expect(closed).toEqual(['dialog', 'page']);
     expect(backEntryCount()).toBe(0);
   });
@@ -27,12 +34,11 @@ describe('back stack', () => {
     const closed: string[] = [];
     pushBackEntry(() => closed.push('page'));
     const release = pushBackEntry(() => closed.push('dialog'));
-    await userPressesBrowserBack();
+    await userPressesBrowserBack(1);
     release();
-    await settle();
     expect(closed).toEqual(['dialog']);
     expect(backEntryCount()).toBe(1);
-    await userPressesBrowserBack();
+    await userPressesBrowserBack(0);
     expect(closed).toEqual(['dialog', 'page']);
   });
 
@@ -41,17 +47,17 @@ describe('back stack', () => {
     pushBackEntry(() => closed.push('page'));
     const release = pushBackEntry(() => closed.push('dialog'));
     release();
-    await settle();
+    await settled(1);
     expect(closed).toEqual([]);
     expect(backEntryCount()).toBe(1);
     // a dialog closed and another opened at once still leaves one history entry per open entry
     const releaseSecond = pushBackEntry(() => closed.push('second dialog'));
     releaseSecond();
     pushBackEntry(() => closed.push('third dialog'));
-    await settle();
-    await userPressesBrowserBack();
+    await settled(2);
+    await userPressesBrowserBack(1);
     expect(closed).toEqual(['third dialog']);
-    await userPressesBrowserBack();
+    await userPressesBrowserBack(0);
     expect(closed).toEqual(['third dialog', 'page']);
     expect(backEntryCount()).toBe(0);
   });

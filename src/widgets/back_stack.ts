@@ -84,3 +84,8 @@ export function handleSystemBack(): boolean {
 export function backEntryCount(): number {
   return entries.length;
 }
+
+/** False while a step back that we took through the history is still under way. */
+export function historySettled(): boolean {
+  return !stepping;
+}
