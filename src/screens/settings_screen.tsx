@@ -2,6 +2,7 @@ import { PaperBackground } from '../widgets/paper_background';
 import { InkSectionTitle, ScreenHeading } from '../widgets/quillet_components';
 import { ManageCategoriesRow } from './manage_categories_row';
 import { AccountsBlock, ProfileSection } from './settings_accounts';
+import { DataSections, PreferenceActionRows } from './settings_data';
 import { PreferencesRows } from './settings_preferences';
 import styles from './settings_screen.module.css';
 import { useSettingsTutorial } from './settings_tutorial';
@@ -28,10 +29,13 @@ export function SettingsScreen() {
         <SectionLabel title="Preferences" />
         <div className={styles.rows}>
           <PreferencesRows />
+          <PreferenceActionRows />
         </div>
 
         <SectionLabel title="Categories" />
         <ManageCategoriesRow />
+
+        <DataSections />
       </div>
       <div className={styles['end-space']} aria-hidden="true" />
     </PaperBackground>

@@ -1,0 +1,275 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../models/account';
+import { Category } from '../models/category';
+import { Transaction } from '../models/transaction';
+import { getBackupChannel } from '../platform/backup_channel';
+import {
+  getPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceStore,
+  setPreferenceBackend,
+} from '../platform/preferences';
+import { Container, ContainerProvider } from '../providers/container';
+import {
+  accountsProvider,
+  categoriesProvider,
+  databaseServiceProvider,
+  transactionsProvider,
+} from '../providers/database_provider';
+import { navigationProvider } from '../providers/navigation_provider';
+import { writeBackupDocument } from '../services/backup_document';
+import { utf8Bytes } from '../services/backup_json';
+import { DatabaseService } from '../services/database_service';
+import { captureDebugLog } from '../services/debug_log';
+import { StateError } from '../services/errors';
+import { NotificationService } from '../services/notification_service';
+import { AppColors } from '../theme/app_colors';
+import { handleSystemBack } from '../widgets/back_stack';
+import { DialogHost, openDialogCount } from '../widgets/ink_dialog';
+import { currentNotice, dismissNotice } from '../widgets/notices';
+import { browserNotificationHint, DataSections, PreferenceActionRows } from './settings_data';
+
+let stores = 0;
+let service: DatabaseService;
+let container: Container;
+let preferences: PreferenceStore;
+let restoreLog: () => void;
+
+const dialog = (name: string) => screen.getByRole('dialog', { name });
+const row = (label: string) => screen.getByRole('button', { name: label });
+
+beforeEach(async () => {
+  setPreferenceBackend(new MemoryPreferenceBackend());
+  preferences = await getPreferenceStore();
+  await preferences.setString('user_name', 'Alex');
+  await preferences.setString('currency_symbol', '€');
+  restoreLog = captureDebugLog([]);
+  service = new DatabaseService({ storeName: `settings-data-${++stores}` });
+  await service.init();
+  container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
+  render(
+    <ContainerProvider container={container}>
+      <DialogHost />
+      <PreferenceActionRows />
+      <DataSections />
+    </ContainerProvider>,
+  );
+  await act(async () => {});
+});
+
+afterEach(() => {
+  while (openDialogCount() > 0) act(() => void handleSystemBack());
+  cleanup();
+  dismissNotice();
+  restoreLog();
+  container.dispose();
+  service.store.close();
+  vi.restoreAllMocks();
+});
+
+async function tap(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+describe('the rows', () => {
+  it('stand in page order, each label on one line, the reset row in danger', () => {
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.textContent)
+      .filter((text) => text !== 'support@velmora.app');
+    expect(labels).toEqual([
+      'Test Notification',
+      'Run App Tutorial',
+      'Export Data',
+      'Import Data',
+      'Reset All Data',
+    ]);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Data Management', 'About']);
+    const reset = within(row('Reset All Data')).getByText('Reset All Data');
+    const export_ = within(row('Export Data')).getByText('Export Data');
+    expect(reset.className).toMatch(/danger-label/);
+    expect(export_.className).toMatch(/single-line/);
+    expect(export_.className).not.toMatch(/danger/);
+  });
+});
+
+describe('the test notification', () => {
+  it('shows a delivered notification as a normal notice that goes by itself', async () => {
+    vi.spyOn(NotificationService, 'showInstantNotification').mockResolvedValue({
+      success: true,
+      message: 'Test notification delivered. Check the notification tray.',
+    });
+    await tap(row('Test Notification'));
+    expect(currentNotice()).toMatchObject({
+      text: 'Test notification delivered. Check the notification tray.',
+      tone: 'ink',
+      action: undefined,
+    });
+  });
+
+  it.each([
+    [true, null],
+    [false, browserNotificationHint],
+  ])(
+    'shows a failure in danger with "Open settings" in ink (settings page there: %s)',
+    async (hasPage, after) => {
+      vi.spyOn(NotificationService, 'showInstantNotification').mockResolvedValue({
+        success: false,
+        message: 'Notifications are blocked. Enable them in Android settings.',
+      });
+      const open = vi.spyOn(NotificationService, 'openNotificationSettings').mockResolvedValue(hasPage);
+      await tap(row('Test Notification'));
+      const notice = currentNotice();
+      expect(notice).toMatchObject({
+        text: 'Notifications are blocked. Enable them in Android settings.',
+        tone: 'danger',
+        action: { label: 'Open settings', color: AppColors.ink },
+      });
+      await act(async () => notice?.action?.onPress());
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(currentNotice()?.text ?? null).toBe(after === null ? notice?.text : after);
+    },
+  );
+});
+
+describe('"Run App Tutorial"', () => {
+  it('arms every tutorial and opens the dashboard, also when they were armed already', async () => {
+    const keys = [
+      'show_coach_marks',
+      'show_analytics_coach',
+      'show_history_coach',
+      'show_goals_coach',
+      'show_settings_coach',
+    ];
+    await preferences.setBool('show_goals_coach', true);
+    // The second round starts with every flag already true.
+    for (const _round of [1, 2]) {
+      act(() => container.notifier(navigationProvider).setIndex(4));
+      await tap(row('Run App Tutorial'));
+      await waitFor(() => expect(container.read(navigationProvider)).toBe(0));
+      expect(keys.map((key) => preferences.getBool(key))).toEqual([true, true, true, true, true]);
+    }
+  });
+});
+
+describe('the reset', () => {
+  const everything = () => ({
+    accounts: service.getAllAccountsSync().map((a) => a.name),
+    categories: service.getAllCategoriesSync().length,
+    entries: service.store.transactions.countSync(),
+    goals: service.store.goals.countSync(),
+  });
+
+  it('asks first; "Cancel" changes nothing', async () => {
+    await service.saveAccount(new Account({ name: 'Business', colorValue: 0, isSelected: false }));
+    const before = everything();
+    await tap(row('Reset All Data'));
+    const confirm = dialog('Reset All Data?');
+    expect(confirm.textContent).toContain('This will delete everything. This cannot be undone.');
+    await tap(within(confirm).getByRole('button', { name: 'Cancel' }));
+    expect(openDialogCount()).toBe(0);
+    expect(everything()).toEqual(before);
+    expect(currentNotice()).toBeNull();
+  });
+
+  it('"Reset" leaves the seeded account and categories, keeps the settings, and the holders reload', async () => {
+    // The holders have loaded the sample data before the reset.
+    expect(container.read(accountsProvider)).toHaveLength(1);
+    expect(container.read(transactionsProvider)).toHaveLength(3);
+    await tap(row('Reset All Data'));
+    const reset = within(dialog('Reset All Data?')).getByRole('button', { name: 'Reset' });
+    // A second tap while the first runs would seed the defaults a second time.
+    const resetAllData = vi.spyOn(service, 'resetAllData');
+    await act(async () => {
+      fireEvent.click(reset);
+      fireEvent.click(reset);
+    });
+    expect(resetAllData).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(everything()).toEqual({ accounts: ['Personal'], categories: 8, entries: 0, goals: 0 });
+    expect(container.read(transactionsProvider)).toEqual([]);
+    expect(container.read(categoriesProvider)).toHaveLength(8);
+    expect(container.read(accountsProvider)[0]?.isSelected).toBe(true);
+    expect(preferences.getString('user_name')).toBe('Alex');
+    expect(preferences.getString('currency_symbol')).toBe('€');
+    expect(currentNotice()).toMatchObject({
+      text: 'Data reset. Your default account and categories are ready.',
+      tone: 'ink',
+    });
+  });
+
+  it('a failed reset keeps the dialog open and says why', async () => {
+    vi.spyOn(service, 'resetAllData').mockRejectedValue(new StateError('The store is closed.'));
+    await tap(row('Reset All Data'));
+    await tap(within(dialog('Reset All Data?')).getByRole('button', { name: 'Reset' }));
+    expect(openDialogCount()).toBe(1);
+    expect(currentNotice()).toMatchObject({
+      text: 'Reset failed: Bad state: The store is closed.',
+      tone: 'danger',
+    });
+  });
+});
+
+/** A backup of two accounts, one category, one entry and no goals, with reminders switched on. */
+function smallBackup(): Uint8Array {
+  return utf8Bytes(
+    writeBackupDocument({
+      exportedAt: new Date(Date.UTC(2025, 2, 9, 18, 42, 5)),
+      settings: [['notifications_enabled', { kind: 'flag', value: true }]],
+      accounts: [
+        new Account({ id: 1, name: 'Personal', colorValue: 0, isSelected: true }),
+        new Account({ id: 2, name: 'Travel fund', colorValue: 0 }),
+      ],
+      categories: [new Category({ id: 3, name: 'Salary', iconName: 'banknote', colorValue: 0 })],
+      goals: [],
+      transactions: [
+        new Transaction({
+          id: 4,
+          amount: 10,
+          date: new Date(),
+          categoryId: '3',
+          type: 'income',
+          accountId: 1,
+        }),
+      ],
+    }),
+  );
+}
+
+describe('the import confirmation', () => {
+  it('shows what the file holds line by line; "Cancel" keeps everything, "Import" replaces it', async () => {
+    vi.spyOn(getBackupChannel(), 'importBackup').mockResolvedValue(smallBackup());
+    vi.spyOn(NotificationService, 'requestPermission').mockResolvedValue(false);
+    const cancel = vi.spyOn(NotificationService, 'cancelAllReminders').mockResolvedValue();
+
+    await tap(row('Import Data'));
+    const confirm = await waitFor(() => dialog('Replace All Data?'));
+    const body = within(confirm).getByText(/^Backup from/);
+    const exportedAt = new Date(Date.UTC(2025, 2, 9, 18, 42, 5));
+    expect(body.textContent).toMatch(
+      /^Backup from Mar (9|10), 2025 \d{1,2}:42 (AM|PM)\n\n2 accounts\n1 transactions\n1 categories\n0 goals\n\nYour current app data will be replaced\.$/,
+    );
+    expect(body.textContent).toContain(`${exportedAt.getDate()}, 2025`);
+    expect(
+      within(confirm)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Import']);
+    await tap(within(confirm).getByRole('button', { name: 'Cancel' }));
+    expect(service.getAllAccountsSync().map((a) => a.name)).toEqual(['Personal']);
+    expect(currentNotice()).toBeNull();
+
+    await tap(row('Import Data'));
+    await tap(
+      within(await waitFor(() => dialog('Replace All Data?'))).getByRole('button', { name: 'Import' }),
+    );
+    await waitFor(() => expect(currentNotice()?.text).toBe('Backup imported successfully.'));
+    expect(container.read(accountsProvider).map((a) => a.name)).toEqual(['Personal', 'Travel fund']);
+    expect(preferences.getBool('notifications_enabled')).toBe(false);
+    expect(cancel).toHaveBeenCalled();
+  });
+});
