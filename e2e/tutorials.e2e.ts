@@ -105,9 +105,7 @@ test('the overlay covers the bottom bar, and taps on the dimmed area do nothing'
   await screenshot(page, 'tutorial-dashboard-4');
 });
 
-test('skipping the dashboard tour logs "Tutorial Skipped", and the next launch shows no tour', async ({
-  page,
-}) => {
+test('skipping the dashboard tour logs "Tutorial Skipped" and not "Tutorial Finished"', async ({ page }) => {
   const lines = consoleLines(page);
   await finishOnboarding(page);
   await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
@@ -117,6 +115,13 @@ test('skipping the dashboard tour logs "Tutorial Skipped", and the next launch s
   await expect(overlay(page)).toHaveCount(0);
   expect(lines).toContain('Tutorial Skipped');
   expect(lines).not.toContain('Tutorial Finished');
+});
+
+test('leaving the app while the dashboard tour is on screen: the next launch shows none', async ({
+  page,
+}) => {
+  await openWithPreferences(page, { user_name: 'Ada', notifications_enabled: false, show_coach_marks: true });
+  await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hello, Ada.' })).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);

@@ -367,6 +367,7 @@ function CoachMarkOverlay({ step, index, shadow, onNext, onSkip, onLost }: Overl
           className={styles.target}
           style={boxStyle(target)}
           aria-label="Next"
+          aria-describedby={bodyId}
           onClick={onNext}
         />
       )}
