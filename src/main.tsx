@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { requestPersistentStorage } from './platform/persistent_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { Container, ContainerProvider } from './providers/container';
@@ -12,10 +11,9 @@ import { installTheme } from './theme/app_theme';
 
 async function start(): Promise<void> {
   // What the platform gives must be in place before the first view: the theme, the back key, and the
-  // request that keeps the book's storage from being evicted (answered in the background).
+  // service worker that keeps the app usable offline.
   installTheme();
   void installSystemBack();
-  void requestPersistentStorage();
   void registerServiceWorker();
 
   const database = DatabaseService.instance;

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { requestPersistentStorage } from '../platform/persistent_storage';
 import { ChunkPage, PageChunk } from '../preloadable';
 import { useNotifier, useWatch } from '../providers/container';
 import { navigationProvider } from '../providers/navigation_provider';
@@ -38,6 +39,10 @@ export function MainNavigationScreen() {
   const slide = useRef<1 | -1 | null>(null);
 
   useEffect(preloadPages, []);
+  // Once someone keeps a book here, ask the browser not to evict it; the answer is only logged.
+  useEffect(() => {
+    void requestPersistentStorage();
+  }, []);
 
   const shownIndex = useRef(index);
 
