@@ -173,11 +173,10 @@ async function analytics(browser, origin, n) {
   for (let i = 0; i < RUNS; i++) bare.push(await page.evaluate((m) => window.__bareTotals(m), n));
   await context.close();
   return {
-    name: `analytics page, open and recompute to painted, ${n.toLocaleString('en-US')} entries, ${THROTTLE}x CPU`,
+    name: `analytics page, bar tap to the page painted, ${n.toLocaleString('en-US')} entries, ${THROTTLE}x CPU`,
     value: median(times),
     baseline: median(bare),
     baselineName: 'plain per-category sums + sort of the same array',
-    target: 'under 50 ms (the recomputation)',
   };
 }
 

@@ -134,6 +134,8 @@ try {
     }
   }
   if (!only || only === 'app') {
+    for (const figure of await runPage(browser, origin, '/bench/compute.html?n=100000', 4))
+      printFigure(figure);
     for (const figure of await appBenchmarks(browser, origin)) printFigure(figure);
   }
 } finally {

@@ -19,6 +19,7 @@ export default defineConfig({
         store: resolve(root, 'bench/pages/store.html'),
         seed: resolve(root, 'bench/pages/seed.html'),
         backup: resolve(root, 'bench/pages/backup.html'),
+        compute: resolve(root, 'bench/pages/compute.html'),
       },
     },
   },
