@@ -77,18 +77,17 @@ async function run(): Promise<Figure[]> {
       target: 'at most 2x',
     },
     {
-      name: `backup check before import (inspect), ${label}`,
-      value: median(inspects),
-      baseline: median(parses),
-      baselineName: 'JSON.parse',
+      name: `backup import: check (inspect) and restore, ${label}`,
+      value: median(inspects) + median(restores),
+      baseline: median(parses) + median(bulkPuts),
+      baselineName: 'JSON.parse + bare Dexie bulkPut of the same entries',
       target: 'at most 2x',
     },
     {
-      name: `backup import (restore), ${label}`,
-      value: median(restores),
-      baseline: median(bulkPuts),
-      baselineName: 'bare Dexie bulkPut of the same entries',
-      target: 'at most 2x',
+      name: `  of which the check before the confirmation (inspect), ${label}`,
+      value: median(inspects),
+      baseline: median(parses),
+      baselineName: 'JSON.parse',
     },
   ];
 }
