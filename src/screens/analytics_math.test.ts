@@ -56,6 +56,14 @@ describe('computeSpending', () => {
     expect(picture.ranked.map((r) => [r.category.name, percentText(r.share)])).toEqual([['Food', '12.5']]);
   });
 
+  it('adds up every text that reads as the same category id', () => {
+    const picture = computeSpending(
+      [spend(1, '3'), spend(2, '03'), spend(4, ' 3'), spend(8, '+3')],
+      categories,
+    );
+    expect(picture.ranked.map((r) => [r.category.name, r.sum])).toEqual([['Shopping', 15]]);
+  });
+
   it('shows nothing ranked for income only, or only orphaned expenses', () => {
     expect(computeSpending([spend(10, '1', TransactionType.income)], categories).ranked).toEqual([]);
     const orphans = computeSpending([spend(10, '9')], categories);

@@ -48,19 +48,27 @@ export function computeSpending(
   entries: readonly Transaction[],
   categories: readonly Category[],
 ): SpendingPicture {
-  const sums = new Map<number, number>();
-  // A handful of category texts recur across every entry: each is read only once.
-  const keys = new Map<string, number>();
+  // A handful of category texts recur across every entry, so the sums are kept per text first (one
+  // lookup per entry) and each text is read as a category id only once.
+  const slotOf = new Map<string, number>();
+  const slotSums: number[] = [];
   let totalSpent = 0;
-  for (const entry of entries) {
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as Transaction;
     if (entry.type !== TransactionType.expense) continue;
-    let key = keys.get(entry.categoryId);
-    if (key === undefined) {
-      key = categoryKey(entry.categoryId);
-      keys.set(entry.categoryId, key);
+    let slot = slotOf.get(entry.categoryId);
+    if (slot === undefined) {
+      slot = slotSums.length;
+      slotSums.push(0);
+      slotOf.set(entry.categoryId, slot);
     }
-    sums.set(key, (sums.get(key) ?? 0) + entry.amount);
+    slotSums[slot] = (slotSums[slot] ?? 0) + entry.amount;
     totalSpent += entry.amount;
+  }
+  const sums = new Map<number, number>();
+  for (const [text, slot] of slotOf) {
+    const key = categoryKey(text);
+    sums.set(key, (sums.get(key) ?? 0) + (slotSums[slot] ?? 0));
   }
   // Array sort is stable, so equal sums keep the categories' list order.
   const ranked = categories

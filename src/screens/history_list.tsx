@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Transaction } from '../models/transaction';
 import { useNotifier } from '../providers/container';
 import { transactionsProvider } from '../providers/database_provider';
@@ -28,25 +28,51 @@ type Remove = (id: number) => Promise<void>;
 
 export interface HistoryListProps {
   rows: readonly HistoryRow[];
+  /** Changes whenever what stands above the list may have changed its height. */
+  offsetKey: string;
   lookup: CategoryLookup;
   symbol: string;
 }
 
 /** The results, day headers included, built only as they scroll into view. */
-export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
+export function HistoryList({ rows, offsetKey, lookup, symbol }: HistoryListProps) {
   const list = useRef<HTMLElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const pageStack = usePageStack();
   const transactions = useNotifier(transactionsProvider);
-  const remove: Remove = (id) => transactions.removeTransaction(id);
+  const remove = useCallback<Remove>((id) => transactions.removeTransaction(id), [transactions]);
 
-  // The list starts below the heading, search and filters; the count line above it comes and goes.
+  // The list starts below the heading, search and filters. Where exactly changes only when the count
+  // line comes or goes, the fonts arrive or the window is resized, so it is not read at every render
+  // (each read makes the browser lay the page out there and then).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: offsetKey is the signal to measure again
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const top = element.getBoundingClientRect().top + window.scrollY;
-    setScrollMargin((last) => (Math.abs(last - top) < 0.5 ? last : top));
-  });
+    const update = () => {
+      const top = element.getBoundingClientRect().top + window.scrollY;
+      setScrollMargin((last) => (Math.abs(last - top) < 0.5 ? last : top));
+    };
+    update();
+    let live = true;
+    void document.fonts?.ready.then(() => live && update());
+    window.addEventListener('resize', update);
+    return () => {
+      live = false;
+      window.removeEventListener('resize', update);
+    };
+  }, [offsetKey]);
+
+  // The virtualizer lays out every row again whenever this function changes, so it changes only with
+  // the rows. Entry ids are positive; a day is keyed by its yyyymmdd, negated.
+  const getItemKey = useCallback(
+    (i: number): number => {
+      const row = rows[i];
+      if (!row) return 0;
+      return row.kind === 'header' ? -row.day : row.entry.id;
+    },
+    [rows],
+  );
 
   const virtualizer = useWindowVirtualizer({
     count: rows.length,
@@ -55,11 +81,7 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
       if (row?.kind !== 'header') return rowHeight;
       return row.first ? firstHeaderHeight : headerHeight;
     },
-    getItemKey: (i) => {
-      const row = rows[i];
-      if (!row) return i;
-      return row.kind === 'header' ? `day-${row.date.getTime()}` : `entry-${row.entry.id}`;
-    },
+    getItemKey,
     overscan: 6,
     scrollMargin,
   });
@@ -117,7 +139,8 @@ interface EntryRowProps {
   remove: Remove;
 }
 
-function EntryRow({
+// Rows that stay in view across a keystroke or a scroll step are left as they are.
+const EntryRow = memo(function EntryRow({
   entry,
   firstOfDay,
   lastOfDay,
@@ -139,7 +162,7 @@ function EntryRow({
       <ActivityRowContent entry={entry} title={title} subtitle={subtitle} symbol={symbol} />
     </button>
   );
-}
+});
 
 function _showOptions(entry: Transaction, pageStack: PageStackNotifier, remove: Remove): void {
   void showInkDialog({

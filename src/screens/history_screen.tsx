@@ -10,17 +10,19 @@ import { QuilletEmptyState, ScreenHeading } from '../widgets/quillet_components'
 import { TextField } from '../widgets/text_field';
 import { HistoryList } from './history_list';
 import styles from './history_screen.module.css';
-import { useHistoryTutorial } from './history_tutorial';
 import {
   groupByDay,
   HistoryIndex,
+  type HistoryRow,
   historyEmptyKind,
+  type IndexedEntry,
   normalizeQuery,
   resultCountText,
   type SearchResult,
   searchHistory,
   type TypeFilter,
 } from './history_search';
+import { useHistoryTutorial } from './history_tutorial';
 import { buildCategoryLookup } from './money_math';
 
 /** The one step of the history's tutorial: the `data-coach` value of the results list. */
@@ -100,7 +102,17 @@ export function HistoryScreen() {
   });
   useEffect(() => warmWhileIdle(index), [index]);
   const results = search.items;
-  const rows = useMemo(() => groupByDay(results), [results]);
+  // Rows are kept per result list: going back to a list seen before (the whole history, when the
+  // search is cleared) finds its rows ready, and the list below keeps its layout.
+  const rowsByResults = useRef(new WeakMap<readonly IndexedEntry[], HistoryRow[]>());
+  const rows = useMemo(() => {
+    let grouped = rowsByResults.current.get(results);
+    if (!grouped) {
+      grouped = groupByDay(results);
+      rowsByResults.current.set(results, grouped);
+    }
+    return grouped;
+  }, [results]);
   const showCount = query !== '' && results.length > 0;
   useHistoryTutorial();
 
@@ -165,7 +177,7 @@ export function HistoryScreen() {
           </p>
         </div>
         {rows.length > 0 ? (
-          <HistoryList rows={rows} lookup={lookup} symbol={symbol} />
+          <HistoryList rows={rows} offsetKey={showCount ? 'count' : 'none'} lookup={lookup} symbol={symbol} />
         ) : (
           <div className={styles.empty}>
             <QuilletEmptyState {...emptyPanels[historyEmptyKind(query, filter)]} />

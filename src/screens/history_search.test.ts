@@ -102,6 +102,13 @@ describe('typing on from an earlier search', () => {
     }
   });
 
+  it('hands back the same list when nothing was left out, so that nothing downstream is rebuilt', () => {
+    expect(searchHistory(index, '', null).items).toBe(index.items);
+    const dollar = searchHistory(index, '$', null);
+    expect(dollar.items).toBe(index.items);
+    expect(searchHistory(index, '$1', null, dollar).items).not.toBe(index.items);
+  });
+
   it('starts afresh when the filter or the index changed', () => {
     const noExpense = searchHistory(index, 'p', TransactionType.expense);
     expect(noExpense.items).toEqual([]);

@@ -139,6 +139,7 @@ export function searchHistory(
   const narrowing =
     previous && previous.index === index && previous.filter === filter && query.includes(previous.query);
   if (narrowing && previous.query === query) return previous;
+  if (query === '' && filter === null) return { index, query, filter, items: index.items };
   const from = narrowing ? previous.items : index.items;
   const items: IndexedEntry[] = [];
   for (const item of from) {
@@ -146,11 +147,12 @@ export function searchHistory(
     if (query !== '' && !matches(index, item, query)) continue;
     items.push(item);
   }
-  return { index, query, filter, items };
+  // The same list as before keeps its identity, so that nothing derived from it is built again.
+  return { index, query, filter, items: items.length === from.length ? from : items };
 }
 
 export type HistoryRow =
-  | { readonly kind: 'header'; readonly date: Date; readonly first: boolean }
+  | { readonly kind: 'header'; readonly date: Date; readonly day: number; readonly first: boolean }
   | {
       readonly kind: 'entry';
       readonly entry: Transaction;
@@ -165,7 +167,7 @@ export function groupByDay(results: readonly IndexedEntry[]): HistoryRow[] {
     const item = results[i] as IndexedEntry;
     const firstOfDay = i === 0 || results[i - 1]?.day !== item.day;
     const lastOfDay = i === results.length - 1 || results[i + 1]?.day !== item.day;
-    if (firstOfDay) rows.push({ kind: 'header', date: item.entry.date, first: i === 0 });
+    if (firstOfDay) rows.push({ kind: 'header', date: item.entry.date, day: item.day, first: i === 0 });
     rows.push({ kind: 'entry', entry: item.entry, firstOfDay, lastOfDay });
   }
   return rows;
