@@ -13,7 +13,7 @@ import { showNotice } from '../widgets/notices';
 import { InkIconTile } from '../widgets/quillet_components';
 import { openAddTransactionScreen } from './add_transaction_screen';
 import styles from './history_list.module.css';
-import type { HistoryRow } from './history_search';
+import { type DayRows, rowAt, rowKey } from './history_search';
 import { usePress } from './long_press';
 import { activitySubtitle, activityTitle, type CategoryLookup, dayHeaderText } from './money_math';
 import { ActivityRowContent } from './money_rows';
@@ -27,7 +27,7 @@ const rowHeight = 68;
 type Remove = (id: number) => Promise<void>;
 
 export interface HistoryListProps {
-  rows: readonly HistoryRow[];
+  rows: DayRows;
   /** Changes whenever what stands above the list may have changed its height. */
   offsetKey: string;
   lookup: CategoryLookup;
@@ -64,22 +64,15 @@ export function HistoryList({ rows, offsetKey, lookup, symbol }: HistoryListProp
   }, [offsetKey]);
 
   // The virtualizer lays out every row again whenever this function changes, so it changes only with
-  // the rows. Entry ids are positive; a day is keyed by its yyyymmdd, negated.
-  const getItemKey = useCallback(
-    (i: number): number => {
-      const row = rows[i];
-      if (!row) return 0;
-      return row.kind === 'header' ? -row.day : row.entry.id;
-    },
-    [rows],
-  );
+  // the rows.
+  const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
 
   const virtualizer = useWindowVirtualizer({
-    count: rows.length,
+    count: rows.layout.length,
     estimateSize: (i) => {
-      const row = rows[i];
-      if (row?.kind !== 'header') return rowHeight;
-      return row.first ? firstHeaderHeight : headerHeight;
+      const at = rows.layout[i] ?? 0;
+      if (at >= 0) return rowHeight;
+      return at === -1 ? firstHeaderHeight : headerHeight;
     },
     getItemKey,
     overscan: 6,
@@ -95,7 +88,7 @@ export function HistoryList({ rows, offsetKey, lookup, symbol }: HistoryListProp
       aria-label="Entries"
     >
       {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
+        const row = rowAt(rows, item.index);
         if (!row) return null;
         return (
           <div

@@ -11,9 +11,9 @@ import { TextField } from '../widgets/text_field';
 import { HistoryList } from './history_list';
 import styles from './history_screen.module.css';
 import {
+  type DayRows,
   groupByDay,
   HistoryIndex,
-  type HistoryRow,
   historyEmptyKind,
   type IndexedEntry,
   normalizeQuery,
@@ -104,7 +104,7 @@ export function HistoryScreen() {
   const results = search.items;
   // Rows are kept per result list: going back to a list seen before (the whole history, when the
   // search is cleared) finds its rows ready, and the list below keeps its layout.
-  const rowsByResults = useRef(new WeakMap<readonly IndexedEntry[], HistoryRow[]>());
+  const rowsByResults = useRef(new WeakMap<readonly IndexedEntry[], DayRows>());
   const rows = useMemo(() => {
     let grouped = rowsByResults.current.get(results);
     if (!grouped) {
@@ -176,7 +176,7 @@ export function HistoryScreen() {
             {showCount ? resultCountText(results.length) : ''}
           </p>
         </div>
-        {rows.length > 0 ? (
+        {results.length > 0 ? (
           <HistoryList rows={rows} offsetKey={showCount ? 'count' : 'none'} lookup={lookup} symbol={symbol} />
         ) : (
           <div className={styles.empty}>

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import {
+  type DayRows,
   groupByDay,
   HistoryIndex,
   historyEmptyKind,
   normalizeQuery,
   resultCountText,
+  rowAt,
+  rowKey,
   searchHistory,
   shortestAmountText,
   type TypeFilter,
@@ -162,6 +165,8 @@ describe('the index', () => {
 });
 
 describe('groupByDay', () => {
+  const allRows = (rows: DayRows) => Array.from(rows.layout, (_, i) => rowAt(rows, i));
+
   it('puts entries on either side of midnight under two headers and marks the ends of each day', () => {
     const late = entry(1, TransactionType.expense, '1', 'late', new Date(2024, 2, 9, 23, 59));
     const early = entry(1, TransactionType.expense, '1', 'early', new Date(2024, 2, 10, 0, 1));
@@ -170,23 +175,32 @@ describe('groupByDay', () => {
       searchHistory(new HistoryIndex([later, early, late], lookup, '$'), '', null).items,
     );
     expect(
-      rows.map((row) =>
-        row.kind === 'header'
+      allRows(rows).map((row) =>
+        row?.kind === 'header'
           ? `header ${row.date.getDate()} first=${row.first}`
-          : `${row.entry.note} ${row.firstOfDay ? 'F' : '-'}${row.lastOfDay ? 'L' : '-'}`,
+          : `${row?.entry.note} ${row?.firstOfDay ? 'F' : '-'}${row?.lastOfDay ? 'L' : '-'}`,
       ),
     ).toEqual(['header 10 first=true', 'later F-', 'early -L', 'header 9 first=false', 'late FL']);
+    // Keys stay with their rows: entry ids, and each day negated.
+    expect(Array.from(rows.layout, (_, i) => rowKey(rows, i))).toEqual([
+      -20240310,
+      later.id,
+      early.id,
+      -20240309,
+      late.id,
+    ]);
   });
 
   it('separates the same day of different months and years', () => {
     const days = [new Date(2024, 5, 3), new Date(2024, 4, 3), new Date(2023, 4, 3)];
     const entries = days.map((date) => entry(1, TransactionType.expense, '1', 'x', date));
     const rows = groupByDay(searchHistory(new HistoryIndex(entries, lookup, '$'), '', null).items);
-    expect(rows.filter((row) => row.kind === 'header')).toHaveLength(3);
+    expect(allRows(rows).filter((row) => row?.kind === 'header')).toHaveLength(3);
   });
 
   it('is empty for no results', () => {
-    expect(groupByDay([])).toEqual([]);
+    expect(groupByDay([]).layout).toHaveLength(0);
+    expect(rowAt(groupByDay([]), 0)).toBeNull();
   });
 });
 

@@ -112,7 +112,7 @@ export class HistoryIndex {
 }
 
 function matches(index: HistoryIndex, item: IndexedEntry, query: string): boolean {
-  const haystack = index.haystack(item);
+  const haystack = item.haystack ?? index.haystack(item);
   if (!query.includes(SEPARATOR)) return haystack.includes(query);
   return haystack.split(SEPARATOR).some((text) => text.includes(query));
 }
@@ -160,17 +160,48 @@ export type HistoryRow =
       readonly lastOfDay: boolean;
     };
 
-/** The results as the list draws them: a header above the first entry of each calendar day. */
-export function groupByDay(results: readonly IndexedEntry[]): HistoryRow[] {
-  const rows: HistoryRow[] = [];
+/**
+ * The results as the list draws them, a header above the first entry of each calendar day. Only the
+ * rows on screen are ever needed, so the layout is one number per row (a result's position, or for a
+ * header minus one minus the position of the day's first result) and rows are made on demand.
+ */
+export interface DayRows {
+  readonly results: readonly IndexedEntry[];
+  readonly layout: Int32Array;
+}
+
+export function groupByDay(results: readonly IndexedEntry[]): DayRows {
+  // At most one header per result.
+  const layout = new Int32Array(results.length * 2);
+  let rows = 0;
   for (let i = 0; i < results.length; i++) {
-    const item = results[i] as IndexedEntry;
-    const firstOfDay = i === 0 || results[i - 1]?.day !== item.day;
-    const lastOfDay = i === results.length - 1 || results[i + 1]?.day !== item.day;
-    if (firstOfDay) rows.push({ kind: 'header', date: item.entry.date, day: item.day, first: i === 0 });
-    rows.push({ kind: 'entry', entry: item.entry, firstOfDay, lastOfDay });
+    if (i === 0 || results[i - 1]?.day !== results[i]?.day) layout[rows++] = -1 - i;
+    layout[rows++] = i;
   }
-  return rows;
+  return { results, layout: layout.subarray(0, rows) };
+}
+
+/** Row `row` of the list. */
+export function rowAt({ results, layout }: DayRows, row: number): HistoryRow | null {
+  const at = layout[row];
+  if (at === undefined) return null;
+  if (at < 0) {
+    const item = results[-1 - at] as IndexedEntry;
+    return { kind: 'header', date: item.entry.date, day: item.day, first: at === -1 };
+  }
+  const item = results[at] as IndexedEntry;
+  return {
+    kind: 'entry',
+    entry: item.entry,
+    firstOfDay: at === 0 || results[at - 1]?.day !== item.day,
+    lastOfDay: at === results.length - 1 || results[at + 1]?.day !== item.day,
+  };
+}
+
+/** A key per row that stays with it: entry ids are positive, a day's header is its yyyymmdd negated. */
+export function rowKey({ results, layout }: DayRows, row: number): number {
+  const at = layout[row] ?? 0;
+  return at < 0 ? -(results[-1 - at]?.day ?? 0) : (results[at]?.entry.id ?? 0);
 }
 
 /** "1 result", "3 results". */
