@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
+import { PlainException } from '../services/errors';
+import { DialogHost } from '../widgets/ink_dialog';
+import { currentNotice, dismissNotice } from '../widgets/notices';
 import { HistoryScreen } from './history_screen';
 import { moneyContainer, renderIn } from './money_test_support';
 
@@ -38,7 +41,13 @@ function manyEntries(count: number): Transaction[] {
 
 function show(entries: Transaction[]) {
   const built = moneyContainer({ entries, categories: [food] });
-  renderIn(built.container, <HistoryScreen />);
+  renderIn(
+    built.container,
+    <>
+      <HistoryScreen />
+      <DialogHost />
+    </>,
+  );
   return built;
 }
 
@@ -101,5 +110,48 @@ describe('HistoryScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('1 result');
     act(() => holder.set(entries.slice(1)));
     expect(screen.getByRole('heading', { name: 'No matching entries' })).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  afterEach(() => dismissNotice());
+
+  const row = (title: string) =>
+    within(list())
+      .getAllByRole('button')
+      .find((button) => button.textContent?.includes(title)) as HTMLElement;
+
+  it('asks first, then removes the entry and closes at once', async () => {
+    const { entries: holder } = show(manyEntries(3));
+    fireEvent.click(row('Entry 1'));
+    const options = screen.getByRole('dialog', { name: 'Manage Transaction' });
+    fireEvent.click(within(options).getByRole('button', { name: 'Delete Permanently' }));
+    expect(screen.queryByRole('dialog', { name: 'Manage Transaction' })).toBeNull();
+    const confirm = screen.getByRole('dialog', { name: 'Confirm Delete' });
+    expect(confirm.textContent).toContain('This action cannot be undone.');
+    await act(async () => {
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    });
+    expect(holder.removeTransaction).toHaveBeenCalledWith(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says so when the store refuses, and keeps the entry', async () => {
+    const { entries: holder } = show(manyEntries(3));
+    holder.removeTransaction.mockRejectedValueOnce(new PlainException('disk full'));
+    fireEvent.contextMenu(row('Newest'));
+    await act(async () => {
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Confirm Delete' })).getByRole('button', {
+          name: 'Delete',
+        }),
+      );
+    });
+    expect(holder.removeTransaction).toHaveBeenCalledWith(3);
+    expect(currentNotice()).toMatchObject({
+      text: 'Could not delete transaction: Exception: disk full',
+      tone: 'danger',
+    });
+    expect(row('Newest')).toBeTruthy();
   });
 });
