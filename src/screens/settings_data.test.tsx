@@ -212,6 +212,23 @@ describe('the reset', () => {
       tone: 'danger',
     });
   });
+
+  it('a reset that empties the store and then fails to seed shows the empty store, not the old lists', async () => {
+    expect(container.read(transactionsProvider)).toHaveLength(3);
+    vi.spyOn(service, '_seedData').mockRejectedValue(new StateError('The store is closed.'));
+    await tap(row('Reset All Data'));
+    await tap(within(dialog('Reset All Data?')).getByRole('button', { name: 'Reset' }));
+    await waitFor(() => expect(currentNotice()).not.toBeNull());
+    expect(everything()).toEqual({ accounts: [], categories: 0, entries: 0, goals: 0 });
+    expect(container.read(accountsProvider)).toEqual([]);
+    expect(container.read(categoriesProvider)).toEqual([]);
+    expect(container.read(transactionsProvider)).toEqual([]);
+    expect(openDialogCount()).toBe(1);
+    expect(currentNotice()).toMatchObject({
+      text: 'Reset failed: Bad state: The store is closed.',
+      tone: 'danger',
+    });
+  });
 });
 
 /** A backup of two accounts, one category, one entry and no goals, with reminders switched on. */

@@ -159,8 +159,13 @@ function ResetDialog({
     if (resetting.current) return;
     resetting.current = true;
     try {
-      await container.read(databaseServiceProvider).resetAllData();
-      for (const holder of resetHolders) container.invalidate(holder);
+      try {
+        await container.read(databaseServiceProvider).resetAllData();
+      } finally {
+        // The reset empties the store before it seeds it again; should the seeding fail, the holders must
+        // show the emptied store, not lists whose accounts no longer exist.
+        for (const holder of resetHolders) container.invalidate(holder);
+      }
     } catch (error) {
       if (shown.current) showNotice(`Reset failed: ${describeError(error)}`, { tone: 'danger' });
       return;
