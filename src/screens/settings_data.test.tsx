@@ -36,6 +36,7 @@ let service: DatabaseService;
 let container: Container;
 let preferences: PreferenceStore;
 let restoreLog: () => void;
+let logLines: string[];
 
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 const row = (label: string) => screen.getByRole('button', { name: label });
@@ -45,7 +46,8 @@ beforeEach(async () => {
   preferences = await getPreferenceStore();
   await preferences.setString('user_name', 'Alex');
   await preferences.setString('currency_symbol', '€');
-  restoreLog = captureDebugLog([]);
+  logLines = [];
+  restoreLog = captureDebugLog(logLines);
   service = new DatabaseService({ storeName: `settings-data-${++stores}` });
   await service.init();
   container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
@@ -111,17 +113,21 @@ describe('the test notification', () => {
     });
   });
 
-  it.each([
-    [true, null],
-    [false, browserNotificationHint],
+  it.each<[string, boolean | Error, string | null]>([
+    ['opened', true, null],
+    ['no such page', false, browserNotificationHint],
+    // The page is there but refused to open: logged, and no hint about a browser's settings.
+    ['failed to open', new Error('no activity'), null],
   ])(
-    'shows a failure in danger with "Open settings" in ink (settings page there: %s)',
-    async (hasPage, after) => {
+    'shows a failure in danger with "Open settings" in ink (settings page: %s)',
+    async (_case, answer, after) => {
       vi.spyOn(NotificationService, 'showInstantNotification').mockResolvedValue({
         success: false,
         message: 'Notifications are blocked. Enable them in Android settings.',
       });
-      const open = vi.spyOn(NotificationService, 'openNotificationSettings').mockResolvedValue(hasPage);
+      const open = vi.spyOn(NotificationService, 'openNotificationSettings');
+      if (answer instanceof Error) open.mockRejectedValue(answer);
+      else open.mockResolvedValue(answer);
       await tap(row('Test Notification'));
       const notice = currentNotice();
       expect(notice).toMatchObject({
@@ -132,6 +138,7 @@ describe('the test notification', () => {
       await act(async () => notice?.action?.onPress());
       expect(open).toHaveBeenCalledTimes(1);
       expect(currentNotice()?.text ?? null).toBe(after === null ? notice?.text : after);
+      expect(logLines.some((line) => line.includes('no activity'))).toBe(answer instanceof Error);
     },
   );
 });

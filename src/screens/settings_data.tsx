@@ -71,12 +71,15 @@ export function PreferenceActionRows() {
   const shown = useStillShown();
 
   const _openNotificationSettings = async () => {
+    let opened: boolean;
     try {
-      if (await NotificationService.openNotificationSettings()) return;
+      opened = await NotificationService.openNotificationSettings();
     } catch (error) {
+      // A settings page that exists but would not open; the browser's hint would point elsewhere.
       debugLog(LOG, `Opening the notification settings failed: ${String(error)}`);
+      return;
     }
-    if (shown.current) showNotice(browserNotificationHint);
+    if (!opened && shown.current) showNotice(browserNotificationHint);
   };
 
   const _testNotification = async () => {
