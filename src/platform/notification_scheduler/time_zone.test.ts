@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { formatInZone, instantOfWallClock, resolveTimeZone } from './time_zone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceTimeZoneId, formatInZone, instantOfWallClock, resolveTimeZone } from './time_zone';
 
 describe('instantOfWallClock', () => {
   it.each([
@@ -38,4 +38,38 @@ describe('formatInZone', () => {
 it('knows the zone database and refuses names outside it', () => {
   expect(resolveTimeZone('Asia/Calcutta')).toMatch(/^Asia\/(Calcutta|Kolkata)$/);
   expect(() => resolveTimeZone('Mars/Olympus_Mons')).toThrow(RangeError);
+});
+
+describe('with Temporal in the engine', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // Stands in for the engine's own: the zone database through Temporal instead of a date formatter.
+  function stubTemporal(deviceZone: string): void {
+    vi.stubGlobal('Temporal', {
+      Now: {
+        timeZoneId: () => deviceZone,
+        zonedDateTimeISO: (zone: string) => {
+          if (!Intl.supportedValuesOf('timeZone').includes(zone)) throw new RangeError(`Invalid ${zone}`);
+          return { timeZoneId: zone };
+        },
+      },
+    });
+  }
+
+  it('takes the device zone and the checks from it', () => {
+    stubTemporal('Europe/Berlin');
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    expect(deviceTimeZoneId()).toBe('Europe/Berlin');
+    expect(resolveTimeZone('America/New_York')).toBe('America/New_York');
+    expect(() => resolveTimeZone('Mars/Olympus_Mons')).toThrow(RangeError);
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it('refuses a device that reports no zone', () => {
+    stubTemporal('');
+    expect(() => deviceTimeZoneId()).toThrow(RangeError);
+  });
 });

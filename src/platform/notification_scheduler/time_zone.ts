@@ -4,9 +4,21 @@
 
 export const UTC = 'UTC';
 
+// The zone database as Temporal exposes it, where the engine has Temporal. The reminder service asks
+// for the device's zone and checks it at every start; through Intl that builds the process's first date
+// formatter, which costs a phone tens of milliseconds that a start with reminders off never needs.
+interface TemporalNow {
+  timeZoneId(): string;
+  zonedDateTimeISO(zone: string): { readonly timeZoneId: string };
+}
+
+function temporalNow(): TemporalNow | null {
+  return (globalThis as { Temporal?: { Now?: TemporalNow } }).Temporal?.Now ?? null;
+}
+
 /** The device's zone identifier, as the JavaScript engine reports it. */
 export function deviceTimeZoneId(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = temporalNow()?.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (typeof zone !== 'string' || zone === '') throw new RangeError('The device reports no time zone');
   return zone;
 }
@@ -34,6 +46,8 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
 
 /** Checks that the zone database knows the identifier, and answers its canonical form. */
 export function resolveTimeZone(zone: string): string {
+  const temporal = temporalNow();
+  if (temporal) return temporal.zonedDateTimeISO(zone).timeZoneId;
   return formatterFor(zone).resolvedOptions().timeZone;
 }
 
