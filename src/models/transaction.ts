@@ -1,5 +1,5 @@
 // One entry of money in or out, and how it is kept in the "Transaction" collection.
-import { keyedFilter, type RowFilter, type RowSort } from '../platform/object_store_types';
+import { byRankDescending, keyedFilter, type RowFilter } from '../platform/object_store_types';
 import {
   checkOptionalId,
   readDouble,
@@ -124,9 +124,6 @@ function storedMicros(row: TransactionRow): number {
 }
 
 /** Newest first; entries with the same date put the one saved later (the higher id) first. */
-export const sortByDateDesc: RowSort<TransactionRow> = {
-  key: 'date-desc',
-  compare: (a, b) => storedMicros(b) - storedMicros(a) || b.id - a.id,
-};
+export const sortByDateDesc = byRankDescending<TransactionRow>('date-desc', storedMicros);
 
 export { accountIdEqualTo } from './record_fields';

@@ -2,11 +2,17 @@
 // changes a write transaction has made but not yet committed.
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
 import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
+import { sortByRankDescending } from './rank_sort';
 
 // Past this many changed rows a commit rebuilds the mirror's lists instead of patching them one by one.
 const BULK_CHANGE = 256;
 
 const byId = (a: StoredRow, b: StoredRow): number => a.id - b.id;
+
+/** `rows`, in ascending id order, in the order `sort` gives. */
+function sortedCopy<R extends StoredRow>(rows: readonly R[], sort: RowSort<R>): R[] {
+  return sort.rank ? sortByRankDescending(rows, sort.rank) : rows.slice().sort(sort.compare);
+}
 
 /** The first index whose row is not ordered before `row` (by `compare`). */
 function lowerBound<R>(rows: readonly R[], row: R, compare: (a: R, b: R) => number): number {
@@ -133,7 +139,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   rowsSorted(sort: RowSort<R>): readonly R[] {
     let order = this.orders.get(sort.key);
     if (!order) {
-      order = { sort, rows: this.rows.slice().sort(sort.compare) };
+      order = { sort, rows: sortedCopy(this.rows, sort) };
       this.orders.set(sort.key, order);
     }
     return order.rows;
@@ -258,7 +264,7 @@ export class PendingRows<T, R extends StoredRow> implements RowSource<T, R> {
 
   rowsSorted(sort: RowSort<R>): readonly R[] {
     if (!this.hasChanges) return this.base.rowsSorted(sort);
-    return this.rowsById().slice().sort(sort.compare);
+    return sortedCopy(this.rowsById(), sort);
   }
 
   get(id: number): R | undefined {

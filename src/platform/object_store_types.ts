@@ -60,6 +60,16 @@ export function keyedFilter<R>(key: string, test: (row: R) => boolean): RowFilte
 export interface RowSort<R> {
   readonly key: string;
   compare(a: R, b: R): number;
+  /**
+   * The number `compare` orders by, highest first with equal numbers by the higher id first, when the
+   * order is that (see `byRankDescending`); the store then sorts by the numbers alone.
+   */
+  readonly rank?: (row: R) => number;
+}
+
+/** Highest `rank` first, rows of equal rank by the higher id first; `rank` gives finite numbers only. */
+export function byRankDescending<R extends StoredRow>(key: string, rank: (row: R) => number): RowSort<R> {
+  return { key, rank, compare: (a, b) => rank(b) - rank(a) || b.id - a.id };
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a schema map holds schemas of unrelated record kinds.

@@ -1,0 +1,81 @@
+// Sorting rows by one number without a comparison function. The entries' date order is the store's
+// one sort over tens of thousands of rows, made on the first read after every start; a comparison sort
+// calls its function n log n times (130 000 calls for 10 000 rows), while a radix sort of the numbers'
+// bits touches each row a few times.
+
+// Below this many rows a comparison sort is as fast and needs no buffers.
+const SMALL = 256;
+const DIGIT_BITS = 16;
+const BUCKETS = 1 << DIGIT_BITS;
+const DIGIT_MASK = BUCKETS - 1;
+
+/**
+ * `rows`, given in ascending id order, ordered by `rank` from the highest to the lowest, rows of equal
+ * rank by descending id: the order of `(a, b) => rank(b) - rank(a) || b.id - a.id`. Every rank must be
+ * a finite number; -0 ranks the same as 0.
+ */
+export function sortByRankDescending<R extends { readonly id: number }>(
+  rows: readonly R[],
+  rank: (row: R) => number,
+): R[] {
+  const n = rows.length;
+  if (n < SMALL) return rows.slice().sort((a, b) => rank(b) - rank(a) || b.id - a.id);
+
+  // Each rank as the two halves of its 64 bits, turned so that a smaller unsigned value is a higher
+  // rank. Slot i holds the row with the i-th highest id, so a stable sort keeps equal ranks in the
+  // descending id order.
+  const number = new Float64Array(1);
+  const word = new Uint32Array(number.buffer);
+  const high = new Uint32Array(n);
+  const low = new Uint32Array(n);
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  const hi = littleEndian ? 1 : 0;
+  const lo = 1 - hi;
+  for (let i = 0; i < n; i++) {
+    number[0] = rank(rows[n - 1 - i] as R) + 0; // + 0 makes -0 a plain 0
+    const h = word[hi] as number;
+    const l = word[lo] as number;
+    // A negative number's bits grow with its size, so they already sort the lower ranks later; a
+    // positive number's bits are flipped (all but the sign) so that the larger ones come first.
+    if (h >>> 31) {
+      high[i] = h;
+      low[i] = l;
+    } else {
+      high[i] = h ^ 0x7fffffff;
+      low[i] = ~l >>> 0;
+    }
+  }
+
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let next = new Uint32Array(n);
+  const count = new Uint32Array(BUCKETS);
+  for (const [words, shift] of [
+    [low, 0],
+    [low, DIGIT_BITS],
+    [high, 0],
+    [high, DIGIT_BITS],
+  ] as const) {
+    count.fill(0);
+    for (let i = 0; i < n; i++) (count[((words[i] as number) >>> shift) & DIGIT_MASK] as number)++;
+    // A digit every rank shares (the top bits of dates close together) leaves the order as it is.
+    if (count[((words[0] as number) >>> shift) & DIGIT_MASK] === n) continue;
+    let sum = 0;
+    for (let b = 0; b < BUCKETS; b++) {
+      const c = count[b] as number;
+      count[b] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const slot = order[i] as number;
+      const digit = ((words[slot] as number) >>> shift) & DIGIT_MASK;
+      next[count[digit] as number] = slot;
+      (count[digit] as number)++;
+    }
+    [order, next] = [next, order];
+  }
+
+  const sorted: R[] = new Array(n);
+  for (let i = 0; i < n; i++) sorted[i] = rows[n - 1 - (order[i] as number)] as R;
+  return sorted;
+}
