@@ -8,6 +8,10 @@ export interface FitTextProps {
   align?: 'start' | 'center';
 }
 
+// The state of a text that fits; kept as one object so that measuring a fitting text again changes
+// nothing and renders nothing.
+const fits = { scale: 1, height: 0 };
+
 /**
  * One line of text shrunk as a whole when it is wider than the space it is given, never grown. The
  * text keeps its size in the accessibility tree; only its drawing is scaled.
@@ -15,7 +19,7 @@ export interface FitTextProps {
 export function FitText({ text, className, align = 'start' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  const [fit, setFit] = useState(fits);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs measuring again
   useLayoutEffect(() => {
@@ -26,12 +30,13 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
       // offsetWidth ignores the transform, so this is the natural width at every scale.
       const natural = content.offsetWidth;
       const room = box.clientWidth;
-      const scale = natural > room && natural > 0 ? room / natural : 1;
-      setFit((last) =>
-        last.scale === scale && last.height === content.offsetHeight
-          ? last
-          : { scale, height: content.offsetHeight },
-      );
+      if (natural <= room) {
+        setFit(fits);
+        return;
+      }
+      const scale = room / natural;
+      const height = content.offsetHeight;
+      setFit((last) => (last.scale === scale && last.height === height ? last : { scale, height }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
