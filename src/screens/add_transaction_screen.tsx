@@ -96,7 +96,6 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       return;
     }
     savingNow.current = true;
-    setSaving(true);
     // An edit is made on a copy: should the save fail, the lists on the other pages keep showing what
     // is really stored.
     const target = new Transaction({
@@ -108,8 +107,12 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       note,
       accountId: entry?.accountId,
     });
+    // The write goes to the store before the page renders its saving state, so the disk works while
+    // the page draws.
+    const saved = transactions.addTransaction(target);
+    setSaving(true);
     try {
-      await transactions.addTransaction(target);
+      await saved;
       if (shown.current) onClose();
     } catch (error) {
       if (shown.current)

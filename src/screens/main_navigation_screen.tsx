@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { requestPersistentStorage } from '../platform/persistent_storage';
 import { ChunkPage, PageChunk } from '../preloadable';
 import { useNotifier, useWatch } from '../providers/container';
@@ -31,7 +31,9 @@ function preloadPages(): () => void {
 
 const slideMs = 300;
 
-export function MainNavigationScreen() {
+// It takes no props and follows only the holders it watches, so the root re-rendering for a page opened
+// or closed above it (after every save of an entry) does not render the pages below again.
+export const MainNavigationScreen = memo(function MainNavigationScreen() {
   const index = useWatch(navigationProvider);
   const navigation = useNotifier(navigationProvider);
   const page = useRef<HTMLDivElement>(null);
@@ -80,4 +82,4 @@ export function MainNavigationScreen() {
       <CustomNavBar currentIndex={index} onTap={_onTap} />
     </div>
   );
-}
+});
