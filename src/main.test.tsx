@@ -36,6 +36,8 @@ describe('the entry point', () => {
 
     await act(async () => {
       await import('./main');
+      // The entry point fetches the views' own chunk while the store opens; it comes after the module.
+      await import('./root_view');
     });
 
     expect(await screen.findByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();

@@ -1,13 +1,10 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
+import { getPreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
-import { Container, ContainerProvider } from './providers/container';
-import { databaseServiceProvider } from './providers/database_provider';
 import { DatabaseService } from './services/database_service';
 import { debugLog } from './services/debug_log';
 import { NotificationService } from './services/notification_service';
-import { installTheme } from './theme/app_theme';
+import { installTheme, preloadThemeFonts } from './theme/app_theme';
 
 async function start(): Promise<void> {
   // What the platform gives must be in place before the first view: the theme, the back key, and the
@@ -17,8 +14,15 @@ async function start(): Promise<void> {
   void registerServiceWorker();
 
   const database = DatabaseService.instance;
+  const opened = database.init();
+  // While the store waits on the disk the page has time to spare, so what the root view needs next
+  // is fetched now: its code (React and the pages, a chunk of its own), the preferences its first
+  // check reads, and the font files of its text. None of it shows anything before its turn.
+  const rootView = import('./root_view');
+  getPreferenceStore().catch(() => undefined);
+  preloadThemeFonts();
   try {
-    await database.init();
+    await opened;
   } catch {
     // Already logged by the service; the root view meets the same failure and offers a retry.
   }
@@ -29,14 +33,8 @@ async function start(): Promise<void> {
     debugLog('Notification init failed', error);
   }
 
-  const container = new Container({ overrides: [[databaseServiceProvider, () => database]] });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element.');
-  createRoot(root).render(
-    <ContainerProvider container={container}>
-      <MyApp />
-    </ContainerProvider>,
-  );
+  const { showRootView } = await rootView;
+  showRootView(database);
 }
 
 void start();

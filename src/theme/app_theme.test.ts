@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppColors, argbToCss } from './app_colors';
-import { AppTheme, installTheme, themeCss, themeProperties } from './app_theme';
+import { AppTheme, installTheme, preloadThemeFonts, themeCss, themeProperties } from './app_theme';
 
 describe('AppTheme', () => {
   it('writes every palette colour as a custom property from the TS values', () => {
@@ -43,5 +43,22 @@ describe('AppTheme', () => {
     expect(document.head.firstElementChild?.id).toBe('quillet-theme');
     expect(rules[0]?.textContent).toBe(themeCss());
     expect(themeCss()).toMatch(/^:root \{\n {2}--color-ink: #213c32;/);
+  });
+
+  it('asks for the font files of the first views at once, and a file that fails is no error', async () => {
+    const load = vi.fn((font: string) =>
+      font.startsWith('700') ? Promise.reject(new Error('network down')) : Promise.resolve([]),
+    );
+    const doc = { fonts: { load } } as unknown as Document;
+    preloadThemeFonts(doc);
+    expect(load.mock.calls.map(([font]) => font)).toEqual([
+      "400 16px 'Outfit'",
+      "500 16px 'Outfit'",
+      "600 16px 'Outfit'",
+      "700 16px 'Outfit'",
+    ]);
+    await Promise.resolve();
+    // Without a font loading interface (an old engine) there is nothing to ask for.
+    expect(() => preloadThemeFonts({} as Document)).not.toThrow();
   });
 });

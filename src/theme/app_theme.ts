@@ -211,6 +211,21 @@ export function themeCss(theme = lightTheme): string {
   return `:root {\n${lines.join('\n')}\n}\n`;
 }
 
+// The weights the loading view, onboarding and the dashboard set their text in.
+const firstViewWeights = [400, 500, 600, 700];
+
+/**
+ * Starts fetching the theme's font files now. A face is otherwise fetched only once a layout first
+ * needs it, so the first view would be laid out and drawn in the fallback font, then again in Outfit.
+ */
+export function preloadThemeFonts(doc: Document = document): void {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (typeof fonts?.load !== 'function') return;
+  for (const weight of firstViewWeights) {
+    fonts.load(`${weight} 16px '${lightTheme.text.fontFamily}'`).catch(() => undefined);
+  }
+}
+
 const styleElementId = 'quillet-theme';
 
 /** Writes the theme into the document once; later calls do nothing. */
