@@ -1,4 +1,12 @@
-import { type FormEvent, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type KeyboardEvent,
+  startTransition,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import { useNotifier, useWatch } from '../providers/container';
@@ -84,9 +92,12 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   const _save = async () => {
     if (savingNow.current) return;
     const valid = readPositiveAmount(amount.text) !== null;
-    setShowAmountError(!valid);
-    if (!valid) return;
+    if (!valid) {
+      setShowAmountError(true);
+      return;
+    }
     if (categoryId === null) {
+      setShowAmountError(false);
       showNotice('Please select a category.', { tone: 'danger' });
       return;
     }
@@ -107,10 +118,13 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       note,
       accountId: entry?.accountId,
     });
-    // The write goes to the store before the page renders its saving state, so the disk works while
-    // the page draws.
+    // The write goes to the store first; the page draws its saving state while the disk works, instead
+    // of the write waiting for that drawing.
     const saved = transactions.addTransaction(target);
-    setSaving(true);
+    startTransition(() => {
+      setShowAmountError(false);
+      setSaving(true);
+    });
     try {
       await saved;
       if (shown.current) onClose();

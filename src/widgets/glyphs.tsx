@@ -48,6 +48,7 @@ import {
   Wallet,
   X,
 } from 'lucide-react';
+import { memo } from 'react';
 import { cssColor } from '../theme/app_colors';
 import styles from './glyphs.module.css';
 
@@ -131,12 +132,13 @@ function glyphAttributes(
   };
 }
 
-export function Glyph({ code, size = 22, color, label, className }: GlyphProps) {
+// A drawing depends on its props alone, so a page that renders again leaves its glyphs as they are.
+export const Glyph = memo(function Glyph({ code, size = 22, color, label, className }: GlyphProps) {
   const attributes = glyphAttributes(color, label, className);
   if (code === pieChartOutline) return <PieChartOutline size={size} attributes={attributes} />;
   const Icon = lucideByCode[code];
   return <Icon size={size} {...attributes} />;
-}
+});
 
 const pieChartOutlinePath = /\sd="([^"]+)"/.exec(pieChartOutlineSvg)?.[1] ?? '';
 
