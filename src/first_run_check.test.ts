@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkFirstRun, type StartupReminders } from './first_run_check';
+import { checkFirstRun, checkFirstRunAtOnce, type StartupReminders } from './first_run_check';
 import {
   decodePreference,
   encodePreference,
+  getPreferenceStore,
   MemoryPreferenceBackend,
   type PreferenceBackend,
   type PreferenceValue,
@@ -131,5 +132,35 @@ describe('checkFirstRun', () => {
     const reminders = new FakeReminders(true);
     await expect(checkFirstRun(reminders)).rejects.toThrow('storage unavailable');
     expect(reminders.calls).toEqual([]);
+  });
+});
+
+describe('checkFirstRunAtOnce', () => {
+  it('has no answer before the preferences have been read', () => {
+    store({ user_name: text('Ada') });
+    expect(checkFirstRunAtOnce()).toBeNull();
+  });
+
+  it.each<{ name: string; prefs: Record<string, PreferenceValue>; answer: boolean | null }>([
+    { name: 'a fresh install', prefs: {}, answer: true },
+    { name: 'a stored name, reminders off', prefs: { user_name: text('Ada') }, answer: false },
+    {
+      name: 'a stored name, reminders switched off',
+      prefs: { user_name: text('Ada'), notifications_enabled: flag(false) },
+      answer: false,
+    },
+    // Reminders on must be checked with the system and scheduled again: that takes the full check.
+    {
+      name: 'a stored name, reminders on',
+      prefs: { user_name: text('Ada'), notifications_enabled: flag(true) },
+      answer: null,
+    },
+  ])('with the preferences read: $name gives $answer', async ({ prefs, answer }) => {
+    store(prefs);
+    await getPreferenceStore();
+    expect(checkFirstRunAtOnce()).toBe(answer);
+    // A new backend (a restore) is read anew before there is an answer again.
+    setPreferenceBackend(new MemoryPreferenceBackend());
+    expect(checkFirstRunAtOnce()).toBeNull();
   });
 });

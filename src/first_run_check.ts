@@ -1,6 +1,6 @@
 // The root view's check at start: is this a first run, and are the daily reminders still allowed and
 // scheduled. It reads the preference store directly, since the holders load their values later.
-import { getPreferenceStore } from './platform/preferences';
+import { getPreferenceStore, openedPreferenceStore, type PreferenceStore } from './platform/preferences';
 import {
   notificationFrequencyKey,
   notificationsEnabledKey,
@@ -24,7 +24,7 @@ export interface StartupReminders {
  */
 export async function checkFirstRun(reminders: StartupReminders = NotificationService): Promise<boolean> {
   const prefs = await getPreferenceStore();
-  const userName = prefs.getString(userNameKey) ?? '';
+  const firstRun = isFirstRun(prefs);
   const enabled = prefs.getBool(notificationsEnabledKey) ?? false;
   const time = prefs.getString(notificationTimeKey) ?? '19:00';
   const frequency = prefs.getInt(notificationFrequencyKey) ?? 1;
@@ -38,5 +38,18 @@ export async function checkFirstRun(reminders: StartupReminders = NotificationSe
       debugLog('Startup reminder setup failed', error);
     }
   }
-  return userName === '';
+  return firstRun;
+}
+
+/**
+ * The check's answer when it has nothing to wait for: the preferences have been read already and the
+ * reminders are off, so nothing is rescheduled. Null when `checkFirstRun` has to run.
+ */
+export function checkFirstRunAtOnce(prefs: PreferenceStore | null = openedPreferenceStore()): boolean | null {
+  if (!prefs || (prefs.getBool(notificationsEnabledKey) ?? false)) return null;
+  return isFirstRun(prefs);
+}
+
+function isFirstRun(prefs: PreferenceStore): boolean {
+  return (prefs.getString(userNameKey) ?? '') === '';
 }

@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkFirstRun } from './first_run_check';
 import { chooseHome, MyApp } from './my_app';
-import { encodePreference, MemoryPreferenceBackend, setPreferenceBackend } from './platform/preferences';
+import {
+  encodePreference,
+  getPreferenceStore,
+  MemoryPreferenceBackend,
+  setPreferenceBackend,
+} from './platform/preferences';
 import { AlreadyOpenElsewhereError } from './platform/single_window';
 import { type AsyncValue, Container, ContainerProvider } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
@@ -12,6 +18,11 @@ import { captureDebugLog } from './services/debug_log';
 // The pages behind the root's choice are tested where they live.
 vi.mock('./screens/main_navigation_screen', () => ({ MainNavigationScreen: () => <p>main navigation</p> }));
 vi.mock('./screens/onboarding_screen', () => ({ OnboardingScreen: () => <p>onboarding</p> }));
+// The real check, watched: whether the root had to run it in full.
+vi.mock('./first_run_check', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./first_run_check')>();
+  return { ...actual, checkFirstRun: vi.fn(actual.checkFirstRun) };
+});
 
 const failure = new Error('disk full');
 const loading: AsyncValue<unknown> = { status: 'loading' };
@@ -83,6 +94,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   restoreLog();
+  vi.mocked(checkFirstRun).mockClear();
 });
 
 describe('MyApp', () => {
@@ -112,6 +124,25 @@ describe('MyApp', () => {
     renderApp();
     await act(async () => attempts[0]?.resolve(service));
     expect(await screen.findByText('onboarding')).toBeTruthy();
+    expect(checkFirstRun).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the preferences read while the store opened and reminders off, needs no waiting check', async () => {
+    await getPreferenceStore();
+    renderApp();
+    expect(screen.getByText('Getting your money in order...')).toBeTruthy();
+    await act(async () => attempts[0]?.resolve(service));
+    expect(screen.getByText('main navigation')).toBeTruthy();
+    expect(checkFirstRun).not.toHaveBeenCalled();
+    expect(document.title).toBe('Quillet');
+  });
+
+  it('with reminders on, runs the full check even when the preferences were read already', async () => {
+    backend.data.set('notifications_enabled', encodePreference({ kind: 'flag', value: true }));
+    await getPreferenceStore();
+    renderApp();
+    await act(async () => attempts[0]?.resolve(service));
+    expect(checkFirstRun).toHaveBeenCalledTimes(1);
   });
 
   it('a retry that fails again shows the new error', async () => {

@@ -1,8 +1,8 @@
 // The error glyph is "error_outline" (outlined) from Google's Material Icons, via @material-design-icons/svg:
 // Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { checkFirstRun } from './first_run_check';
+import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
 import styles from './my_app.module.css';
 import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
@@ -45,16 +45,28 @@ export function chooseHome(store: AsyncValue<unknown>, check: FirstRun): HomeCho
   return check.firstRun ? { kind: 'onboarding' } : { kind: 'main' };
 }
 
+// With the preferences read while the store opened and the reminders off, the check has nothing to wait
+// for: the main navigation then takes the loading view's place before that is ever drawn.
+function checkAtOnce(): FirstRun {
+  return checkFirstRunAtOnce() === false
+    ? { ready: true, firstRun: false }
+    : { ready: false, firstRun: true };
+}
+
 export function MyApp() {
   const container = useContainer();
   const store = useWatch(storeInitProvider);
   const { base, pages } = useWatch(pageStackProvider);
-  const [check, setCheck] = useState<FirstRun>({ ready: false, firstRun: true });
+  const [check, setCheck] = useState<FirstRun>(checkAtOnce);
+  const checkedAtOnce = useRef(check.ready);
   const started = useRef<Promise<boolean | null> | null>(null);
 
-  useEffect(() => {
+  // Started before the loading view is first drawn, so a first run's onboarding code is on its way
+  // a frame sooner.
+  useLayoutEffect(() => {
     document.title = 'Quillet';
     document.documentElement.lang = 'en-US';
+    if (checkedAtOnce.current) return;
     let shown = true;
     started.current ??= checkFirstRun().then(
       async (firstRun) => {

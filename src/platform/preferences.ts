@@ -171,20 +171,33 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
 let backend: PreferenceBackend = capacitorPreferenceBackend;
 let opened: Promise<PreferenceStore> | null = null;
+let openedStore: PreferenceStore | null = null;
 
 /** The one preference store of the process, opened on first use. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
   if (!opened) {
-    opened = PreferenceStore.open(backend);
-    opened.catch(() => {
-      opened = null;
-    });
+    const opening = PreferenceStore.open(backend);
+    opened = opening;
+    opening.then(
+      (store) => {
+        if (opened === opening) openedStore = store;
+      },
+      () => {
+        if (opened === opening) opened = null;
+      },
+    );
   }
   return opened;
+}
+
+/** The preference store if it has been read already, for a caller that must not wait; else null. */
+export function openedPreferenceStore(): PreferenceStore | null {
+  return openedStore;
 }
 
 /** Replaces the backend and forgets the opened store (tests, and a fresh start after a restore). */
 export function setPreferenceBackend(next: PreferenceBackend): void {
   backend = next;
   opened = null;
+  openedStore = null;
 }
