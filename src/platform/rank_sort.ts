@@ -5,7 +5,9 @@
 
 // Below this many rows a comparison sort is as fast and needs no buffers.
 const SMALL = 256;
-const DIGIT_BITS = 16;
+// Eleven bits a pass: six passes over the 64 bits, with a table small enough to clear quickly. The
+// passes share one function, so the engine compiles it once, early in the first sort after a start.
+const DIGIT_BITS = 11;
 const BUCKETS = 1 << DIGIT_BITS;
 const DIGIT_MASK = BUCKETS - 1;
 
@@ -50,32 +52,49 @@ export function sortByRankDescending<R extends { readonly id: number }>(
   for (let i = 0; i < n; i++) order[i] = i;
   let next = new Uint32Array(n);
   const count = new Uint32Array(BUCKETS);
-  for (const [words, shift] of [
-    [low, 0],
-    [low, DIGIT_BITS],
-    [high, 0],
-    [high, DIGIT_BITS],
-  ] as const) {
-    count.fill(0);
-    for (let i = 0; i < n; i++) (count[((words[i] as number) >>> shift) & DIGIT_MASK] as number)++;
-    // A digit every rank shares (the top bits of dates close together) leaves the order as it is.
-    if (count[((words[0] as number) >>> shift) & DIGIT_MASK] === n) continue;
-    let sum = 0;
-    for (let b = 0; b < BUCKETS; b++) {
-      const c = count[b] as number;
-      count[b] = sum;
-      sum += c;
+  for (const words of [low, high]) {
+    for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
+      if (!sortPass(words, shift, order, next, count)) continue;
+      [order, next] = [next, order];
     }
-    for (let i = 0; i < n; i++) {
-      const slot = order[i] as number;
-      const digit = ((words[slot] as number) >>> shift) & DIGIT_MASK;
-      next[count[digit] as number] = slot;
-      (count[digit] as number)++;
-    }
-    [order, next] = [next, order];
   }
 
   const sorted: R[] = new Array(n);
   for (let i = 0; i < n; i++) sorted[i] = rows[n - 1 - (order[i] as number)] as R;
   return sorted;
+}
+
+/**
+ * One stable counting pass on the digit at `shift` of `words`: writes `order` sorted by it into `next`.
+ * Answers false, writing nothing, when every slot has the same digit (the top bits of dates close
+ * together), as the order then stays as it is.
+ */
+function sortPass(
+  words: Uint32Array,
+  shift: number,
+  order: Uint32Array,
+  next: Uint32Array,
+  count: Uint32Array,
+): boolean {
+  const n = order.length;
+  count.fill(0);
+  for (let i = 0; i < n; i++) {
+    const digit = ((words[i] as number) >>> shift) & DIGIT_MASK;
+    count[digit] = (count[digit] as number) + 1;
+  }
+  if (count[((words[0] as number) >>> shift) & DIGIT_MASK] === n) return false;
+  let sum = 0;
+  for (let b = 0; b < BUCKETS; b++) {
+    const c = count[b] as number;
+    count[b] = sum;
+    sum += c;
+  }
+  for (let i = 0; i < n; i++) {
+    const slot = order[i] as number;
+    const digit = ((words[slot] as number) >>> shift) & DIGIT_MASK;
+    const at = count[digit] as number;
+    next[at] = slot;
+    count[digit] = at + 1;
+  }
+  return true;
 }
