@@ -72,15 +72,29 @@ export function printFigure({ name, value, baseline, baselineName, target }) {
   console.log(line);
 }
 
-function bundleSize() {
-  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
-  const firstLoad = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// What a first start really downloads: every script and style sheet the page fetches until the
+// onboarding page is on screen, gzip-compressed, beside all the JavaScript of the build.
+async function bundleSize(browser, origin) {
   const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length;
-  const first = firstLoad.reduce((sum, f) => sum + gz(f), 0);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/assets\/.+\.(js|css)$/.test(path)) fetched.add(path.slice(1));
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForSelector('input[placeholder="Your name"]', { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  const first = [...fetched].reduce((sum, f) => sum + gz(f), 0);
   const allJs = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'));
   const total = allJs.reduce((sum, f) => sum + gz(`assets/${f}`), 0);
   console.log(
-    `JS+CSS bundle, first load (gzip): ${(first / 1024).toFixed(1)} KB | all JS chunks (gzip): ${(total / 1024).toFixed(1)} KB | target under 150 KB first load`,
+    `JS+CSS fetched to show the first page (gzip): ${(first / 1024).toFixed(1)} KB in ${fetched.size} files | all JS chunks (gzip): ${(total / 1024).toFixed(1)} KB | target under 150 KB first load`,
   );
 }
 
@@ -119,10 +133,10 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-// `node bench/run.mjs store` (or `app`) runs one group only.
+// `node bench/run.mjs store` (or `backup`, `app`, `size`) runs one group only.
 const only = process.argv[2];
 try {
-  if (!only || only === 'app') bundleSize();
+  if (!only || only === 'app' || only === 'size') await bundleSize(browser, origin);
   if (!only || only === 'store') {
     for (const n of [1000, 10_000, 100_000]) {
       for (const figure of await runPage(browser, origin, `/bench/store.html?n=${n}`)) printFigure(figure);
