@@ -49,6 +49,15 @@ test('the settings row counts the categories and opens the manager, which back c
   await expect(page.getByText('A place for every kind of spending.')).toBeVisible();
   await expect(grid(page).getByRole('listitem')).toHaveCount(8);
   await expect(page.getByRole('button', { name: 'Options for Food' })).toBeVisible();
+  // The page slides in as it opens: measure it once it has come to rest.
+  await grid(page).evaluate((list) =>
+    Promise.all(
+      list.ownerDocument
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(list))
+        .map((a) => a.finished),
+    ),
+  );
   // Two columns on a phone, as tall as the unscaled text asks.
   const boxes = await Promise.all(['Food', 'Transport', 'Shopping'].map((n) => tile(page, n).boundingBox()));
   expect(boxes[0]?.y).toBe(boxes[1]?.y);

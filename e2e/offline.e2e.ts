@@ -87,6 +87,9 @@ test('a reminder that falls due is shown through the service worker', async ({ p
     JSON.stringify(due),
   );
   await page.reload();
+  // The start posts the due reminder before the root view comes up. Asking for the tray before then
+  // can race the browser's own record of a notification it is still putting up, which drops it.
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   const shown = () =>
     page.evaluate(async () => {
