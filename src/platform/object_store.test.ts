@@ -1,19 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { Account, accountCollection } from '../models/account';
 import { accountIdEqualTo } from '../models/record_fields';
 import { sortByDateDesc, Transaction, TransactionType, transactionCollection } from '../models/transaction';
-import {
-  findOpenObjectStore,
-  type OpenObjectStore,
-  openObjectStore,
-  setRowReader,
-  type WriteTxn,
-} from './object_store';
-import { type ReadRequest, type ReadRows, readAllRows } from './object_store_read';
+import { findOpenObjectStore, type OpenObjectStore, openObjectStore, type WriteTxn } from './object_store';
 import type { CollectionSchema } from './object_store_types';
 import { UNASSIGNED_ID } from './object_store_types';
-import { AlreadyOpenElsewhereError } from './single_window';
 
 // A record whose row cannot be stored when its text is "unstorable": IndexedDB cannot clone a function,
 // which makes the commit itself fail after the transaction's function has succeeded.
@@ -368,79 +360,5 @@ describe('queries over the mirror', () => {
     expect(q.countSync()).toBe(2);
     expect(q.sortBy(sortByDateDesc).findFirstSync()?.id).toBe(1);
     expect(store.transactions.query().filter(accountIdEqualTo(5)).isNotEmptySync()).toBe(false);
-  });
-});
-
-describe('rows read by the row reader', () => {
-  afterEach(() => {
-    setRowReader(null);
-    vi.unstubAllGlobals();
-  });
-
-  /** A reader that reads the database for real, then hands on `change(read)`. */
-  function reader(change: (read: ReadRows) => ReadRows | Promise<ReadRows>) {
-    const calls = { reads: [] as ReadRequest[], stopped: 0 };
-    setRowReader(() => ({
-      read: async (request) => {
-        calls.reads.push(request);
-        return change(await readAllRows(indexedDB, request));
-      },
-      stop: () => {
-        calls.stopped++;
-      },
-    }));
-    return calls;
-  }
-
-  /** The rows with the first account renamed, so that the store shows whose rows it took. */
-  const renamed = ({ version, rows }: ReadRows): ReadRows => ({
-    version,
-    rows: rows.map((list, i) => (i === 1 ? list.map((row) => ({ ...row, name: 'From the reader' })) : list)),
-  });
-
-  async function storedAccount(): Promise<string> {
-    const first = await openFresh();
-    await first.writeTxn((txn) => txn.accounts.put(account('Stored')));
-    first.close();
-    return first.name;
-  }
-
-  test('are the mirror when they were read at the version the store opened', async () => {
-    const name = await storedAccount();
-    const calls = reader(renamed);
-    const store = await openFresh(name);
-    expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['From the reader']);
-    expect(calls.reads).toEqual([{ name, collections: ['Transaction', 'Account', 'Note'] }]);
-    expect(calls.stopped).toBe(1);
-  });
-
-  test.each([
-    ['were read at another version', (read: ReadRows) => ({ ...renamed(read), version: read.version - 1 })],
-    [
-      'could not be read',
-      () => {
-        throw new Error('no workers here');
-      },
-    ],
-  ])('are read again by the store when they %s', async (_, change) => {
-    const name = await storedAccount();
-    const calls = reader(change);
-    const store = await openFresh(name);
-    expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['Stored']);
-    expect(calls.stopped).toBe(1);
-  });
-
-  test('are never read while another window holds the store', async () => {
-    const name = await storedAccount();
-    vi.stubGlobal('navigator', {
-      locks: {
-        request: async (_name: string, _options: unknown, callback: (lock: null) => unknown) =>
-          callback(null),
-      },
-    });
-    const calls = reader(renamed);
-    await expect(openObjectStore(name, schemas)).rejects.toBeInstanceOf(AlreadyOpenElsewhereError);
-    expect(calls.reads).toEqual([]);
-    expect(calls.stopped).toBe(1);
   });
 });

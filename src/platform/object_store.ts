@@ -9,7 +9,6 @@
 import Dexie, { type Table } from 'dexie';
 import { StateError } from '../services/errors';
 import { CollectionReader, CollectionWriter, finishedTxnError } from './object_store_collections';
-import type { ReadAnswer, ReadRequest, ReadRows } from './object_store_read';
 import { Mirror, PendingRows } from './object_store_rows';
 import type { AnySchema, RecordOf, RowOf, SchemaMap, StoredRow } from './object_store_types';
 import { holdSingleWindow, releaseSingleWindow } from './single_window';
@@ -29,45 +28,6 @@ export type WriteTxn<S extends SchemaMap> = {
 
 /** An open store: its operations, and each collection under its accessor name (`store.accounts`). */
 export type OpenObjectStore<S extends SchemaMap> = ObjectStore<S> & StoreCollections<S>;
-
-/** Reads a store's rows away from the page's thread (object_store_read.ts). */
-export interface RowReader {
-  read(request: ReadRequest): Promise<ReadRows>;
-  stop(): void;
-}
-
-function startWorkerReader(): RowReader | null {
-  if (typeof Worker !== 'function') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./object_store_read_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  return {
-    read: (request) =>
-      new Promise((resolve, reject) => {
-        worker.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
-          if ('error' in data) reject(new Error(data.error));
-          else resolve(data);
-        };
-        worker.onmessageerror = () => reject(new Error('The rows the reader sent could not be decoded.'));
-        worker.onerror = (event) => {
-          event.preventDefault();
-          reject(new Error(event.message || 'The row reader could not start.'));
-        };
-        worker.postMessage(request);
-      }),
-    stop: () => worker.terminate(),
-  };
-}
-
-let startRowReader: () => RowReader | null = startWorkerReader;
-
-/** Puts another row reader in place of the worker (tests); null brings the worker back. */
-export function setRowReader(start: (() => RowReader | null) | null): void {
-  startRowReader = start ?? startWorkerReader;
-}
 
 interface Slot {
   readonly key: string;
@@ -108,40 +68,21 @@ export class ObjectStore<S extends SchemaMap> {
 
   /** Opens the store, takes the single-window lock first, and loads every collection into memory. */
   static async open<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
-    // Started first, so that the reader is up by the time the lock is granted.
-    const reader = startRowReader();
-    try {
-      await holdSingleWindow(`quillet-store:${name}`);
-    } catch (error) {
-      reader?.stop();
-      throw error;
-    }
+    await holdSingleWindow(`quillet-store:${name}`);
     const names = Object.values(schemas).map((schema) => schema.name);
     const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
     db.version(1).stores(Object.fromEntries(names.map((collection) => [collection, 'id'])));
-    // The reader reads the rows while this thread opens the database. Only the lock makes that safe:
-    // no other window writes meanwhile, and this one writes only once the store is open.
-    const read = reader?.read({ name, collections: names }).catch(() => null) ?? Promise.resolve(null);
     try {
       await db.open();
-      const answer = await read;
-      // Rows read at another version than the one just opened were read before an upgrade.
-      const rows =
-        answer && answer.version === db.backendDB().version
-          ? answer.rows
-          : await ObjectStore.readRows(db, names);
+      const tables = names.map((collection) => db.table<StoredRow, number>(collection));
+      const rows = await db.transaction('r', tables, () =>
+        Promise.all(tables.map((table) => table.toArray())),
+      );
       return new ObjectStore(name, schemas, db, rows) as OpenObjectStore<S>;
     } catch (error) {
       db.close();
       throw error;
-    } finally {
-      reader?.stop();
     }
-  }
-
-  private static readRows(db: Dexie, names: readonly string[]): Promise<StoredRow[][]> {
-    const tables = names.map((collection) => db.table<StoredRow, number>(collection));
-    return db.transaction('r', tables, () => Promise.all(tables.map((table) => table.toArray())));
   }
 
   get isClosed(): boolean {
