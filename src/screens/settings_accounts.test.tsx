@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
-import { Container, ContainerProvider } from '../providers/container';
-import { databaseServiceProvider } from '../providers/database_provider';
-import { DatabaseService } from '../services/database_service';
+import type { DatabaseService } from '../services/database_service';
 import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
-import { handleSystemBack } from '../widgets/back_stack';
-import { DialogHost, openDialogCount } from '../widgets/ink_dialog';
-import { currentNotice, dismissNotice } from '../widgets/notices';
+import { openDialogCount } from '../widgets/ink_dialog';
+import { currentNotice } from '../widgets/notices';
+import { closeScreen, renderOverStore } from './screen_test_support';
 import { AccountsBlock, newAccountColor, ProfileSection } from './settings_accounts';
 
 let stores = 0;
@@ -23,23 +21,17 @@ const dialog = (name: string) => screen.getByRole('dialog', { name });
 beforeEach(async () => {
   setPreferenceBackend(new MemoryPreferenceBackend());
   restoreLog = captureDebugLog([]);
-  service = new DatabaseService({ storeName: `settings-accounts-${++stores}` });
-  await service.init();
-  const container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
-  render(
-    <ContainerProvider container={container}>
-      <DialogHost />
+  ({ service } = await renderOverStore(
+    `settings-accounts-${++stores}`,
+    <>
       <ProfileSection />
       <AccountsBlock />
-    </ContainerProvider>,
-  );
-  await act(async () => {});
+    </>,
+  ));
 });
 
 afterEach(() => {
-  while (openDialogCount() > 0) act(() => void handleSystemBack());
-  cleanup();
-  dismissNotice();
+  closeScreen();
   restoreLog();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
@@ -11,24 +11,19 @@ import {
   type PreferenceStore,
   setPreferenceBackend,
 } from '../platform/preferences';
-import { Container, ContainerProvider } from '../providers/container';
-import {
-  accountsProvider,
-  categoriesProvider,
-  databaseServiceProvider,
-  transactionsProvider,
-} from '../providers/database_provider';
+import type { Container } from '../providers/container';
+import { accountsProvider, categoriesProvider, transactionsProvider } from '../providers/database_provider';
 import { navigationProvider } from '../providers/navigation_provider';
 import { writeBackupDocument } from '../services/backup_document';
 import { utf8Bytes } from '../services/backup_json';
-import { DatabaseService } from '../services/database_service';
+import type { DatabaseService } from '../services/database_service';
 import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
 import { NotificationService } from '../services/notification_service';
 import { AppColors } from '../theme/app_colors';
-import { handleSystemBack } from '../widgets/back_stack';
-import { DialogHost, openDialogCount } from '../widgets/ink_dialog';
-import { currentNotice, dismissNotice } from '../widgets/notices';
+import { openDialogCount } from '../widgets/ink_dialog';
+import { currentNotice } from '../widgets/notices';
+import { closeScreen, renderOverStore } from './screen_test_support';
 import { browserNotificationHint, DataSections, PreferenceActionRows } from './settings_data';
 
 let stores = 0;
@@ -48,23 +43,17 @@ beforeEach(async () => {
   await preferences.setString('currency_symbol', '€');
   logLines = [];
   restoreLog = captureDebugLog(logLines);
-  service = new DatabaseService({ storeName: `settings-data-${++stores}` });
-  await service.init();
-  container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
-  render(
-    <ContainerProvider container={container}>
-      <DialogHost />
+  ({ service, container } = await renderOverStore(
+    `settings-data-${++stores}`,
+    <>
       <PreferenceActionRows />
       <DataSections />
-    </ContainerProvider>,
-  );
-  await act(async () => {});
+    </>,
+  ));
 });
 
 afterEach(() => {
-  while (openDialogCount() > 0) act(() => void handleSystemBack());
-  cleanup();
-  dismissNotice();
+  closeScreen();
   restoreLog();
   container.dispose();
   service.store.close();
