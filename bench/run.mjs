@@ -63,12 +63,23 @@ function fmt(ms) {
   return ms >= 100 ? `${ms.toFixed(0)} ms` : `${ms.toFixed(2)} ms`;
 }
 
-export function printFigure({ name, value, baseline, baselineName, target }) {
-  let line = `${name}: ${fmt(value)}`;
+// An interaction figure carries `stats` (first, median, p95, max over its samples); a figure that
+// can check its own target says whether it met it.
+export function printFigure({ name, value, stats, baseline, baselineName, target, ok, unit }) {
+  const show = unit === 'MB' ? (v) => `${v.toFixed(1)} MB` : unit === 'count' ? (v) => String(v) : fmt;
+  let line = `${name}: `;
+  if (stats) {
+    const firsts = stats.firsts && stats.firsts.length > 1 ? ` (runs: ${stats.firsts.map(show).join(', ')})` : '';
+    line += `first ${show(stats.first)}${firsts} | median ${show(stats.median)} | p95 ${show(stats.p95)} | max ${show(stats.max)} (n=${stats.n})`;
+  } else {
+    line += show(value);
+  }
   if (baseline !== undefined) {
-    line += ` | ${baselineName}: ${fmt(baseline)} | ratio ${(value / baseline).toFixed(2)}x`;
+    line += ` | ${baselineName}: ${show(baseline)}`;
+    if (baseline > 0 && unit === undefined) line += ` | ratio ${(value / baseline).toFixed(2)}x`;
   }
   if (target) line += ` | target ${target}`;
+  if (ok !== undefined) line += ok ? ' | MET' : ' | NOT MET';
   console.log(line);
 }
 
@@ -98,12 +109,17 @@ async function bundleSize(browser, origin) {
   );
 }
 
-async function runPage(browser, origin, path) {
+/** Runs one benchmark page, with the CPU throttled `throttle` times through CDP before it starts. */
+async function runPage(browser, origin, path, throttle = 1) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   page.on('pageerror', (e) => console.error(`page error in ${path}: ${e.message}`));
   await page.goto(origin + path);
   await page.waitForFunction(() => window.benchDone === true, null, { timeout: 600_000 });
@@ -133,25 +149,26 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-// `node bench/run.mjs store` (or `backup`, `app`, `size`) runs one group only.
+// `node bench/run.mjs store` (or `backup`, `app`, `size`, `compute`) runs one group only; after `app`,
+// the names of app figures (start, search, scroll, save, insights, heap) narrow it further.
 const only = process.argv[2];
 try {
   if (!only || only === 'app' || only === 'size') await bundleSize(browser, origin);
   if (!only || only === 'store') {
     for (const n of [1000, 10_000, 100_000]) {
-      for (const figure of await runPage(browser, origin, `/bench/store.html?n=${n}`)) printFigure(figure);
+      for (const figure of await runPage(browser, origin, `/bench/store.html?n=${n}`, 4)) printFigure(figure);
     }
   }
   if (!only || only === 'backup') {
     for (const n of [10_000, 100_000]) {
-      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`)) printFigure(figure);
+      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`, 4)) printFigure(figure);
     }
   }
-  if (!only || only === 'app') {
+  if (!only || only === 'compute' || (only === 'app' && process.argv.length === 3)) {
     for (const figure of await runPage(browser, origin, '/bench/compute.html?n=100000', 4))
       printFigure(figure);
-    for (const figure of await appBenchmarks(browser, origin)) printFigure(figure);
   }
+  if (!only || only === 'app') await appBenchmarks(browser, origin, printFigure, process.argv.slice(3));
 } finally {
   await browser.close();
   server.close();

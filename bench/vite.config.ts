@@ -20,6 +20,8 @@ export default defineConfig({
         seed: resolve(root, 'bench/pages/seed.html'),
         backup: resolve(root, 'bench/pages/backup.html'),
         compute: resolve(root, 'bench/pages/compute.html'),
+        bare_read: resolve(root, 'bench/pages/bare_read.html'),
+        static_list: resolve(root, 'bench/pages/static_list.html'),
       },
     },
   },

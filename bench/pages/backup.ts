@@ -1,9 +1,19 @@
-// Export and import of a whole book beside the bare work on the same records: JSON.stringify and
-// JSON.parse of them, and a bare Dexie bulkPut of the same rows.
+// Export and import of a whole book beside the bare work on the same data: JSON.stringify of the rows
+// as IndexedDB keeps them (read before the clock starts, so none of the app's conversion is in it),
+// JSON.parse, and a bare Dexie bulkPut of the same rows. The runner throttles the CPU 4x.
 import Dexie from 'dexie';
 import { BackupService } from '../../src/services/backup_service';
 import { DatabaseService } from '../../src/services/database_service';
-import { type Figure, generateEntries, median, param, report, time } from './bench_kit';
+import {
+  bareReadAll,
+  type Figure,
+  generateEntries,
+  median,
+  param,
+  report,
+  STORE_COLLECTIONS,
+  time,
+} from './bench_kit';
 
 async function run(): Promise<Figure[]> {
   const n = param('n', 10_000);
@@ -20,12 +30,8 @@ async function run(): Promise<Figure[]> {
   );
   await database.store.writeTxn((txn) => txn.transactions.putAll(entries));
 
-  const records = () => ({
-    accounts: database.store.accounts.getAllSync(),
-    categories: database.store.categorys.getAllSync(),
-    goals: database.store.goals.getAllSync(),
-    transactions: database.store.transactions.getAllSync(),
-  });
+  const stored = await bareReadAll(name, STORE_COLLECTIONS);
+  const rows = Object.fromEntries(STORE_COLLECTIONS.map((collection, i) => [collection, stored[i]]));
   const exports: number[] = [];
   const stringifies: number[] = [];
   let bytes: Uint8Array = new Uint8Array();
@@ -35,7 +41,7 @@ async function run(): Promise<Figure[]> {
         bytes = await BackupService.createBackup(database);
       }),
     );
-    stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(records(), null, 2))));
+    stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(rows, null, 2))));
   }
 
   const text = new TextDecoder().decode(bytes);
@@ -46,7 +52,7 @@ async function run(): Promise<Figure[]> {
     parses.push(await time(() => JSON.parse(new TextDecoder().decode(bytes))));
   }
 
-  const rows = (JSON.parse(text) as { transactions: Record<string, unknown>[] }).transactions.map((t, i) => ({
+  const parsedRows = (JSON.parse(text) as { transactions: Record<string, unknown>[] }).transactions.map((t, i) => ({
     ...t,
     id: i + 1,
   }));
@@ -60,20 +66,20 @@ async function run(): Promise<Figure[]> {
     db.version(1).stores({ Transaction: 'id', Category: 'id', Goal: 'id', Account: 'id' });
     await db.open();
     const table = db.table('Transaction');
-    bulkPuts.push(await time(() => db.transaction('rw', table, () => table.bulkPut(rows))));
+    bulkPuts.push(await time(() => db.transaction('rw', table, () => table.bulkPut(parsedRows))));
     db.close();
     await Dexie.delete(bareName);
   }
   database.store.close();
   await Dexie.delete(name);
 
-  const label = `${n.toLocaleString('en-US')} entries (${(bytes.length / 1_048_576).toFixed(1)} MB)`;
+  const label = `${n.toLocaleString('en-US')} entries (${(bytes.length / 1_048_576).toFixed(1)} MB), 4x CPU`;
   return [
     {
       name: `backup export, ${label}`,
       value: median(exports),
       baseline: median(stringifies),
-      baselineName: 'JSON.stringify + encode of the same records',
+      baselineName: 'JSON.stringify + encode of the stored rows',
       target: 'at most 2x',
     },
     {

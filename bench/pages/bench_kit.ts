@@ -9,6 +9,8 @@ export interface Figure {
   baseline?: number;
   baselineName?: string;
   target?: string;
+  /** Whether the figure meets its target, when the target is a number the page can check. */
+  ok?: boolean;
 }
 
 declare global {
@@ -89,3 +91,33 @@ export async function report(run: () => Promise<Figure[]>): Promise<void> {
   }
   window.benchDone = true;
 }
+
+/**
+ * Every row of these IndexedDB object stores of database `name`, read with the browser's own API in
+ * one read transaction: the bare work any start of the app has to do, with nothing of the app in it.
+ */
+export function bareReadAll(name: string, stores: readonly string[]): Promise<unknown[][]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const txn = db.transaction([...stores], 'readonly');
+      const out: unknown[][] = new Array(stores.length);
+      stores.forEach((store, i) => {
+        const request = txn.objectStore(store).getAll();
+        request.onsuccess = () => {
+          out[i] = request.result;
+        };
+      });
+      txn.oncomplete = () => {
+        db.close();
+        resolve(out);
+      };
+      txn.onerror = () => reject(txn.error);
+    };
+  });
+}
+
+/** The four collections of the app's store, as IndexedDB names them. */
+export const STORE_COLLECTIONS = ['Transaction', 'Category', 'Goal', 'Account'] as const;

@@ -1,8 +1,14 @@
-// The store against bare Dexie on the same data: opening it, and saving one entry and reloading the list.
+// The store against the bare browser API on the same data, with the CPU throttled 4x by the runner:
+// opening it beside a raw IndexedDB read of the same stores, saving one entry beside a bare put, and
+// what follows a save: the reload of the list, and that reload with the work the pages derive from it.
 import Dexie from 'dexie';
 import { Transaction, TransactionType } from '../../src/models/transaction';
+import { computeSpending } from '../../src/screens/analytics_math';
+import { HistoryIndex, searchHistory } from '../../src/screens/history_search';
+import { buildCategoryLookup, summarizeMoney } from '../../src/screens/money_math';
 import { DatabaseService, openQuilletStore } from '../../src/services/database_service';
 import {
+  bareReadAll,
   benchAccount,
   benchCategories,
   type Figure,
@@ -10,10 +16,11 @@ import {
   median,
   param,
   report,
+  STORE_COLLECTIONS,
   time,
 } from './bench_kit';
 
-const COLLECTIONS = ['Transaction', 'Category', 'Goal', 'Account'];
+const COLLECTIONS = [...STORE_COLLECTIONS];
 
 function bareDexie(name: string): Dexie {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
@@ -49,21 +56,16 @@ async function run(): Promise<Figure[]> {
         (await openQuilletStore(name)).close();
       }),
     );
-    bare.push(
-      await time(async () => {
-        const db = bareDexie(name);
-        await db.open();
-        const tables = COLLECTIONS.map((c) => db.table(c));
-        await db.transaction('r', tables, () => Promise.all(tables.map((t) => t.toArray())));
-        db.close();
-      }),
-    );
+    bare.push(await time(() => bareReadAll(name, COLLECTIONS)));
   }
 
   const service = new DatabaseService({ storeName: name });
   await service.init();
   const commits: number[] = [];
   const reloads: number[] = [];
+  const derived: number[] = [];
+  const lookup = buildCategoryLookup(service.getAllCategoriesSync());
+  let index = new HistoryIndex(service.getTransactionsByAccountSync(account.id), lookup, '$');
   const barePuts: number[] = [];
   const db = bareDexie(name);
   await db.open();
@@ -79,20 +81,32 @@ async function run(): Promise<Figure[]> {
     });
     commits.push(await time(() => service.saveTransaction(entry)));
     reloads.push(await time(() => service.getTransactionsByAccountSync(account.id)));
+    // What the pages make of a reloaded list: the dashboard's sums, the insights' spending per
+    // category, and the history's index with one search over it.
+    derived.push(
+      await time(() => {
+        const list = service.getTransactionsByAccountSync(account.id);
+        summarizeMoney(list);
+        computeSpending(list, categories);
+        index = new HistoryIndex(list, lookup, '$', index);
+        searchHistory(index, 'c', null);
+      }),
+    );
     const row = { id: 10_000_000 + i, amount: 12.5, date: Date.now() * 1000, categoryId: '1', type: 1 };
     barePuts.push(await time(() => db.transaction('rw', table, () => table.put(row))));
   }
   db.close();
   await Dexie.delete(name);
 
-  const label = `${n.toLocaleString('en-US')} entries`;
+  const label = `${n.toLocaleString('en-US')} entries, 4x CPU`;
   return [
     {
       name: `store open, ${label}`,
       value: median(ours),
       baseline: median(bare),
-      baselineName: 'bare Dexie open + toArray()',
+      baselineName: 'raw IndexedDB open + getAll of the same stores',
       target: 'at most 1.5x',
+      ok: median(ours) <= 1.5 * median(bare),
     },
     {
       name: `addTransaction commit, ${label}`,
@@ -105,6 +119,13 @@ async function run(): Promise<Figure[]> {
       name: `synchronous reload of the account's entries after one add, ${label} (median)`,
       value: median(reloads),
       target: 'within one 16 ms frame',
+      ok: median(reloads) <= 16,
+    },
+    {
+      name: `reload after one add with the derived work (sums, spending, history index and a search), ${label} (median)`,
+      value: median(derived),
+      target: 'within one 16 ms frame',
+      ok: median(derived) <= 16,
     },
   ];
 }

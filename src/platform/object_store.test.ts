@@ -362,3 +362,65 @@ describe('queries over the mirror', () => {
     expect(store.transactions.query().filter(accountIdEqualTo(5)).isNotEmptySync()).toBe(false);
   });
 });
+
+describe('opening a store larger than one read', () => {
+  // The opening reads a large collection in slices of ids and makes the records of the entries as
+  // the slices arrive; the store must come back exactly as it was, and a commit before the first
+  // query must not let a record made before it stand in for the changed row.
+  test('comes back whole and in order, and a commit before the first query shows', async () => {
+    let store = await openFresh();
+    const entries = Array.from({ length: 9001 }, (_, i) => entry(1 + (i % 2), (i * 7919) % 5000, `n${i}`));
+    await store.writeTxn((txn) => txn.transactions.putAll(entries));
+    await store.writeTxn((txn) =>
+      txn.transactions.deleteAll(entries.filter((_, i) => i % 7 === 3).map((e) => e.id)),
+    );
+    const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime(), t.note]);
+    const newest = (s: TestStore, id: number) =>
+      view(s.transactions.query().filter(accountIdEqualTo(id)).sortBy(sortByDateDesc).findAllSync());
+    const all = view(store.transactions.getAllSync());
+    const [one, two] = [newest(store, 1), newest(store, 2)];
+
+    store = await reopen(store);
+    expect(newest(store, 2)).toEqual(two);
+    expect(newest(store, 1)).toEqual(one);
+    expect(view(store.transactions.getAllSync())).toEqual(all);
+
+    store = await reopen(store);
+    const changed = store.transactions.getSync(5) as Transaction;
+    changed.note = 'changed';
+    await store.writeTxn((txn) => txn.transactions.put(changed));
+    const first = store.transactions.query().filter(accountIdEqualTo(1)).findAllSync();
+    expect(first.find((t) => t.id === 5)?.note).toBe('changed');
+    expect(first.length).toBe(one.length);
+  });
+});
+
+describe('a query made ahead of its first read', () => {
+  const newestOf = (store: TestStore, id: number) =>
+    store.transactions.query().filter(accountIdEqualTo(id)).sortBy(sortByDateDesc);
+  const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime(), t.note]);
+
+  test('reads as the query would, and a commit while it is being made is not lost', async () => {
+    const store = await openFresh();
+    // More rows than one step of the preparation looks at, so that a commit can fall between steps.
+    await store.writeTxn((txn) =>
+      txn.transactions.putAll(Array.from({ length: 10_001 }, (_, i) => entry(1 + (i % 3), i % 977))),
+    );
+    await newestOf(store, 1).prepare();
+    const prepared = newestOf(store, 1).findAllSync();
+    const plain = store.transactions
+      .getAllSync()
+      .filter((t) => t.accountId === 1)
+      .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
+    expect(view(prepared)).toEqual(view(plain));
+    expect(newestOf(store, 1).findAllSync()[0]).toBe(prepared[0]);
+
+    const making = newestOf(store, 2).prepare();
+    const moved = store.transactions.getSync(2) as Transaction;
+    moved.note = 'moved';
+    moved.date = new Date(999_999);
+    await store.writeTxn((txn) => txn.transactions.put(moved));
+    await making;
+    expect(view(newestOf(store, 2).findAllSync().slice(0, 1))).toEqual([[2, 2, 999_999, 'moved']]);
+  });
+});

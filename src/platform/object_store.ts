@@ -47,12 +47,12 @@ export class ObjectStore<S extends SchemaMap> {
     readonly name: string,
     readonly schemas: S,
     private readonly db: Dexie,
-    rows: readonly StoredRow[][],
+    loaded: readonly LoadedRows[],
   ) {
     this.slots = Object.entries(schemas).map(([key, schema], i) => ({
       key,
       schema,
-      mirror: new Mirror(schema, rows[i] ?? []),
+      mirror: new Mirror(schema, loaded[i]?.rows ?? [], loaded[i]?.records),
       table: db.table<StoredRow, number>(schema.name),
     }));
     this.tables = this.slots.map((slot) => slot.table);
@@ -75,10 +75,11 @@ export class ObjectStore<S extends SchemaMap> {
     try {
       await db.open();
       const tables = names.map((collection) => db.table<StoredRow, number>(collection));
-      const rows = await db.transaction('r', tables, () =>
-        Promise.all(tables.map((table) => table.toArray())),
+      const schemaList = Object.values(schemas);
+      const loaded = await db.transaction('r', tables, () =>
+        Promise.all(tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema))),
       );
-      return new ObjectStore(name, schemas, db, rows) as OpenObjectStore<S>;
+      return new ObjectStore(name, schemas, db, loaded) as OpenObjectStore<S>;
     } catch (error) {
       db.close();
       throw error;
@@ -169,6 +170,41 @@ export class ObjectStore<S extends SchemaMap> {
       return Promise.all(requests);
     });
   }
+}
+
+/** A collection as the opening read it: its rows, and for a shared collection its records too. */
+interface LoadedRows {
+  readonly rows: StoredRow[];
+  readonly records?: ReadonlyMap<number, unknown>;
+}
+
+// How many rows one read at opening brings at most. Turning stored rows into objects happens on the
+// page, in the task that receives them; a book of 100,000 entries read at once is one task of over a
+// second on a phone, in slices it is many short ones, between which the page can draw and answer.
+const READ_SLICE = 4000;
+
+/**
+ * Reads every row of one collection, in ascending id order, in slices of ids that are all asked for
+ * at once inside the caller's read transaction (so the disk reads the next slice while the page takes
+ * in this one, and all slices see one committed state). The records of a collection whose filtered
+ * reads are shared are read from each slice as it arrives, so that the first query after opening
+ * finds them made.
+ */
+async function readCollection(table: Table<StoredRow, number>, schema: AnySchema): Promise<LoadedRows> {
+  const records = schema.shareFilteredReads ? new Map<number, unknown>() : undefined;
+  const take = (rows: StoredRow[]): StoredRow[] => {
+    if (records) for (const row of rows) records.set(row.id, schema.read(row));
+    return rows;
+  };
+  const keys = await table.toCollection().primaryKeys();
+  if (keys.length <= READ_SLICE) return { rows: take(await table.toArray()), records };
+  const slices: Promise<StoredRow[]>[] = [];
+  for (let i = 0; i < keys.length; i += READ_SLICE) {
+    const first = keys[i] as number;
+    const last = keys[Math.min(i + READ_SLICE, keys.length) - 1] as number;
+    slices.push(table.where(':id').between(first, last, true, true).toArray().then(take));
+  }
+  return { rows: (await Promise.all(slices)).flat(), records };
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the registry holds stores of any collection set.

@@ -34,6 +34,15 @@ export class Query<T, R extends StoredRow> {
     return out;
   }
 
+  /**
+   * Makes the result that this query keeps between commits (see `shareFilteredReads`) ahead of its
+   * first read, in steps between which the page runs, so that the read then only copies it. A query
+   * whose result is not kept, or a commit in the meantime, leaves the work to the first read.
+   */
+  prepare(): Promise<void> {
+    return this.source().prepareShared?.(this.filters, this.order) ?? Promise.resolve();
+  }
+
   findFirstSync(): T | null {
     let first: T | null = null;
     this.scan((row) => {

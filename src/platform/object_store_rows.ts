@@ -80,7 +80,14 @@ export interface RowSource<T, R extends StoredRow> {
   get(id: number): R | undefined;
   /** The query's records from a result kept between commits, or null when this source keeps none. */
   findAllShared?(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): T[] | null;
+  /** Makes the result `findAllShared` would keep, in steps that let the page run between them. */
+  prepareShared?(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): Promise<void>;
 }
+
+// How many rows one step of `prepareShared` looks at before it lets the page run.
+const PREPARE_SLICE = 10_000;
+
+const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Compare<R> = (a: R, b: R) => number;
 
@@ -124,12 +131,20 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   private readonly orders = new Map<string, { sort: RowSort<R>; rows: R[] }>();
   private readonly results = new Map<string, SharedResult<T, R>>();
 
-  /** `rows` must be in ascending id order, as IndexedDB returns them. */
+  // Records read from the rows as they were loaded, by id: the first filtered result takes its records
+  // from here instead of reading them then; they are let go once that result is made.
+  private preread: ReadonlyMap<number, T> | null;
+  // Counts the commits that changed something, so that work spread over several steps can tell.
+  private version = 0;
+
+  /** `rows` must be in ascending id order, as IndexedDB returns them; `records`, read from them, by id. */
   constructor(
     private readonly schema: CollectionSchema<T, R>,
     rows: R[],
+    records?: ReadonlyMap<number, T>,
   ) {
     this.rows = rows;
+    this.preread = records ?? null;
   }
 
   rowsById(): readonly R[] {
@@ -155,29 +170,69 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   }
 
   findAllShared(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): T[] | null {
+    const key = this.sharedKey(filters);
+    if (key === null) return null;
+    const at = `${sort?.key ?? 'id'}|${key}`;
+    const result = this.results.get(at) ?? this.buildResult(filters, sort);
+    this.keepResult(at, result);
+    return result.records.slice();
+  }
+
+  async prepareShared(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): Promise<void> {
+    const key = this.sharedKey(filters);
+    if (key === null) return;
+    const at = `${sort?.key ?? 'id'}|${key}`;
+    if (this.results.has(at)) return;
+    const version = this.version;
+    const ordered = sort ? this.rowsSorted(sort) : this.rows;
+    const rows: R[] = [];
+    const records: T[] = [];
+    const preread = this.preread;
+    for (let start = 0; start < ordered.length; start += PREPARE_SLICE) {
+      await pause();
+      // A commit meanwhile may have changed the rows looked at already.
+      if (this.version !== version) return;
+      const end = Math.min(ordered.length, start + PREPARE_SLICE);
+      for (let i = start; i < end; i++) {
+        const row = ordered[i] as R;
+        if (!passesAll(filters, row)) continue;
+        rows.push(row);
+        records.push(preread?.get(row.id) ?? this.schema.read(row));
+      }
+    }
+    if (this.version !== version || this.results.has(at)) return;
+    this.preread = null;
+    this.keepResult(at, { filters, compare: sort ? sort.compare : byId, rows, records });
+  }
+
+  /** What names a filtered query's kept result, or null when its result is not kept. */
+  private sharedKey(filters: readonly RowFilter<R>[]): string | null {
     if (!this.schema.shareFilteredReads || filters.length === 0) return null;
     const keys = filters.map((filter) => filter.key);
-    if (keys.some((key) => key === undefined)) return null;
-    const key = `${sort?.key ?? 'id'}|${keys.join('&')}`;
-    let result = this.results.get(key);
+    return keys.some((key) => key === undefined) ? null : keys.join('&');
+  }
+
+  private keepResult(key: string, result: SharedResult<T, R>): void {
     // Taken out and put back, so the map's order runs from the least to the most recently used.
-    if (result) this.results.delete(key);
-    else result = this.buildResult(filters, sort);
+    this.results.delete(key);
     this.results.set(key, result);
     if (this.results.size > MAX_SHARED_RESULTS) {
       const oldest = this.results.keys().next();
       if (!oldest.done) this.results.delete(oldest.value);
     }
-    return result.records.slice();
   }
 
   /** Forgets the kept results, after a failed write whose records may have been changed in place. */
   dropSharedResults(): void {
+    this.version++;
     this.results.clear();
   }
 
   apply(changes: RowChanges<R>): void {
     if (!changes.cleared && changes.rows.size === 0) return;
+    this.version++;
+    // A record read before this commit may be of a row it changed.
+    this.preread = null;
     if (changes.cleared || changes.rows.size > BULK_CHANGE) {
       this.rebuild(changes);
       return;
@@ -188,10 +243,12 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   private buildResult(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): SharedResult<T, R> {
     const rows: R[] = [];
     const records: T[] = [];
+    const preread = this.preread;
+    this.preread = null;
     for (const row of sort ? this.rowsSorted(sort) : this.rows) {
       if (!passesAll(filters, row)) continue;
       rows.push(row);
-      records.push(this.schema.read(row));
+      records.push(preread?.get(row.id) ?? this.schema.read(row));
     }
     return { filters, compare: sort ? sort.compare : byId, rows, records };
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FitText } from './fit_text';
 
@@ -35,5 +35,36 @@ describe('FitText', () => {
     expect(box.style.getPropertyValue('--fit-scale')).toBe('0.5');
     expect(box.style.height).toBe('20px');
     expect(box.textContent).toBe('$1,234,567,890');
+  });
+
+  // Reading a width while React commits makes the browser lay the whole page out there and then, on
+  // top of the frame's own layout; the browser's resize report comes after that layout, for free.
+  it('measures only once the browser reports the layout, and follows a new text', () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          reports.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    const natural = vi.fn(() => 400);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(natural);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
+    const { container, rerender } = render(<FitText text="$1,234,567,890" />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(natural).not.toHaveBeenCalled();
+    act(() => reports.at(-1)?.());
+    expect(box.style.getPropertyValue('--fit-scale')).toBe('0.5');
+
+    natural.mockReturnValue(100);
+    rerender(<FitText text="$1" />);
+    act(() => reports.at(-1)?.());
+    expect(box.style.getPropertyValue('--fit-scale')).toBe('1');
+    vi.unstubAllGlobals();
   });
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './fit_text.module.css';
 
 export interface FitTextProps {
@@ -38,10 +39,16 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
       const height = content.offsetHeight;
       setFit((last) => (last.scale === scale && last.height === height ? last : { scale, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measuring here would make the browser lay the page out at once, inside this commit. The observer
+    // reports both boxes after the frame's own layout and before its paint, and drawing the new scale
+    // at once keeps a too-wide text from ever being painted unscaled.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box);
+    observer.observe(content);
     return () => observer.disconnect();
   }, [text]);
 

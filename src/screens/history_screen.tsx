@@ -177,7 +177,7 @@ export function HistoryScreen() {
           </p>
         </div>
         {results.length > 0 ? (
-          <HistoryList rows={rows} offsetKey={showCount ? 'count' : 'none'} lookup={lookup} symbol={symbol} />
+          <HistoryList rows={rows} lookup={lookup} symbol={symbol} />
         ) : (
           <div className={styles.empty}>
             <QuilletEmptyState {...emptyPanels[historyEmptyKind(query, filter)]} />

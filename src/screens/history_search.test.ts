@@ -10,6 +10,7 @@ import {
   resultCountText,
   rowAt,
   rowKey,
+  type SearchResult,
   searchHistory,
   shortestAmountText,
   type TypeFilter,
@@ -97,12 +98,25 @@ describe('searchHistory', () => {
 });
 
 describe('typing on from an earlier search', () => {
-  it('finds the same as a fresh search, for a longer and for a shorter query', () => {
-    let last = searchHistory(index, '', null);
-    for (const query of ['1', '12', '12.', '12.5', '1', 'f', 'fo', 'food', 'o']) {
-      last = searchHistory(index, query, null, last);
-      expect(last.items, query).toEqual(searchHistory(index, query, null).items);
+  it('finds the same as a search over a fresh index, for a longer and for a shorter query', () => {
+    const typing = new HistoryIndex(all, lookup, '$');
+    const entries = (result: SearchResult) => result.items.map((item) => item.entry);
+    let last = searchHistory(typing, '', null);
+    const queries = ['1', '12', '12.', '12.5', '12.', '1', '', 'f', 'fo', 'food', 'fo', 'o', 'p', 'pa', 'p'];
+    for (const filter of [null, TransactionType.expense]) {
+      for (const query of queries) {
+        last = searchHistory(typing, query, filter, last);
+        const fresh = searchHistory(new HistoryIndex(all, lookup, '$'), query, filter);
+        expect(entries(last), `${query} ${filter}`).toEqual(entries(fresh));
+      }
     }
+  });
+
+  it('gives the results of a query seen a moment ago again when letters are taken back', () => {
+    const typing = new HistoryIndex(all, lookup, '$');
+    const wide = searchHistory(typing, 'f', null);
+    const narrow = searchHistory(typing, 'fo', null, wide);
+    expect(searchHistory(typing, 'f', null, narrow)).toBe(wide);
   });
 
   it('hands back the same list when nothing was left out, so that nothing downstream is rebuilt', () => {
@@ -122,29 +136,36 @@ describe('typing on from an earlier search', () => {
 });
 
 describe('the index', () => {
-  it('makes search texts when first needed, or ahead of time', () => {
+  it('makes amount texts when first needed, or ahead of time', () => {
     const fresh = new HistoryIndex(all, lookup, '$');
-    expect(fresh.items.every((item) => item.haystack === null)).toBe(true);
+    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
+    // A query that no amount text can hold needs none of them.
+    searchHistory(fresh, 'lunch', null);
+    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
     expect(fresh.warm(() => 1)).toBe(true);
-    expect(fresh.items.map((item) => item.haystack?.split('\u0000'))).toContainEqual([
-      'quick lunch',
-      'food',
-      '12.5',
-      '12.50',
-      '$13',
-    ]);
+    expect(fresh.items.map((item) => item.amounts?.split('\u0000'))).toContainEqual(['12.5', '12.50', '$13']);
   });
 
   it('carries the texts of the entries that stayed over to the reloaded list', () => {
     const first = new HistoryIndex(all, lookup, '$');
     first.warm(() => 1);
-    const edited = new Transaction({ ...lunch, note: 'Big lunch' });
+    const edited = new Transaction({ ...lunch, note: 'Big lunch', amount: 77 });
     const second = new HistoryIndex([snack, rent, pay, edited], lookup, '$', first);
     const item = (idx: HistoryIndex, entry: Transaction) => idx.items.find((i) => i.entry === entry);
     expect(item(second, pay)).toBe(item(first, pay));
-    expect(item(second, edited)?.haystack).toBeNull();
+    expect(item(second, edited)?.amounts).toBeNull();
     expect(searchHistory(second, 'big', null).items.map((i) => i.entry)).toEqual([edited]);
     expect(searchHistory(second, 'quick', null).items).toEqual([]);
+    expect(searchHistory(second, '77', null).items.map((i) => i.entry)).toEqual([edited]);
+    expect(searchHistory(second, '12.5', null).items).toEqual([]);
+  });
+
+  it('finds entries by the names of the categories in use, when they change', () => {
+    const renamed = buildCategoryLookup([new Category({ ...food, name: 'Groceries' }), salary]);
+    const before = new HistoryIndex(all, lookup, '$');
+    const after = new HistoryIndex(all, renamed, '$', before);
+    expect(searchHistory(after, 'groceries', null).items.map((i) => i.entry)).toEqual([lunch]);
+    expect(searchHistory(after, 'food', null).items.map((i) => i.entry)).toEqual([snack]);
   });
 
   it('makes every text anew when the currency symbol changed', () => {
@@ -159,7 +180,7 @@ describe('the index', () => {
     const many = Array.from({ length: 1200 }, (_, i) => entry(1, TransactionType.expense, '1', `n${i}`));
     const big = new HistoryIndex(many, lookup, '$');
     expect(big.warm(() => 0)).toBe(false);
-    expect(big.items.filter((item) => item.haystack !== null)).toHaveLength(500);
+    expect(big.items.filter((item) => item.amounts !== null)).toHaveLength(500);
     expect(big.warm(() => 1)).toBe(true);
   });
 });

@@ -20,7 +20,10 @@ export interface MoneySummary {
 export function summarizeMoney(entries: readonly Transaction[]): MoneySummary {
   let moneyIn = 0;
   let moneyOut = 0;
-  for (const entry of entries) {
+  // An indexed loop: this runs over the whole book in the first render after a start, before the
+  // engine has optimised anything, where an iterator costs several times as much.
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as Transaction;
     if (entry.type === TransactionType.income) moneyIn += entry.amount;
     else moneyOut += entry.amount;
   }

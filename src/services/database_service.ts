@@ -160,6 +160,28 @@ export class DatabaseService {
       debugLog('DatabaseService', `A critical store failure occurred: ${String(error)}`);
       throw error;
     }
+    await this.prepareCurrentEntries();
+  }
+
+  /**
+   * The first page of every start reads the selected account's entries, newest first, in one go. For
+   * a long book that is the costliest read there is, so it is made here in short steps, while the
+   * start has nothing else to draw; the entries holder then finds the list ready.
+   */
+  private async prepareCurrentEntries(): Promise<void> {
+    const accounts = this.getAllAccountsSync();
+    const current = accounts.find((account) => account.isSelected) ?? accounts[0];
+    if (!current) return;
+    try {
+      await this.store.transactions
+        .query()
+        .filter(accountIdEqualTo(current.id))
+        .sortBy(sortByDateDesc)
+        .prepare();
+    } catch (error) {
+      // Only a head start: the entries holder reads the list itself when this fails.
+      debugLog('DatabaseService', `Preparing the entries failed: ${String(error)}`);
+    }
   }
 
   /**
