@@ -163,7 +163,10 @@ const HISTORY_ROWS = 'section[aria-label="Entries"] button';
  * own scripts cost the throttled page hundreds of milliseconds), so the start is the app's alone.
  */
 function shownSignal(page, key) {
-  return page.waitForEvent('console', { predicate: (m) => m.text() === `__probe:shown:${key}`, timeout: 180_000 });
+  return page.waitForEvent('console', {
+    predicate: (m) => m.text() === `__probe:shown:${key}`,
+    timeout: 180_000,
+  });
 }
 
 /** Opens the app in a fresh throttled page and waits for the dashboard with its data. */
@@ -269,11 +272,14 @@ async function typeTimed(page, key) {
 /** The plain work of one keystroke: filter plain objects by text and keep them newest first. */
 const BARE_SEARCH = (n) => {
   const rows = [];
-  for (let i = 0; i < n; i++) rows.push({ note: `Coffee with Sam ${i}`, amount: (i % 5000) / 10, date: n - i });
+  for (let i = 0; i < n; i++)
+    rows.push({ note: `Coffee with Sam ${i}`, amount: (i % 5000) / 10, date: n - i });
   const times = [];
   for (const q of ['c', 'co', 'cof', 'g', '1', '12']) {
     const t0 = performance.now();
-    rows.filter((r) => r.note.toLowerCase().includes(q) || String(r.amount).includes(q)).sort((a, b) => b.date - a.date);
+    rows
+      .filter((r) => r.note.toLowerCase().includes(q) || String(r.amount).includes(q))
+      .sort((a, b) => b.date - a.date);
     times.push(performance.now() - t0);
   }
   return times;
@@ -383,7 +389,11 @@ async function scrollFigures(context, origin, n, baselines) {
     const measured = await scrollFrames(page, cdp, 6000, 2, how);
     await page.close();
     figures.push(
-      frameFigure(`history scrolling by ${how}, ${fmtN(n)} entries, ${THROTTLE}x CPU`, measured, baselines[how]),
+      frameFigure(
+        `history scrolling by ${how}, ${fmtN(n)} entries, ${THROTTLE}x CPU`,
+        measured,
+        baselines[how],
+      ),
     );
   }
   return figures;
@@ -451,7 +461,8 @@ async function saveFigure(context, origin, n) {
 /** The plain work of the insights page: sums per category of plain objects, ranked. */
 const BARE_TOTALS = (n) => {
   const rows = [];
-  for (let i = 0; i < n; i++) rows.push({ categoryId: String(i % 8), amount: (i % 5000) / 10, expense: i % 7 !== 0 });
+  for (let i = 0; i < n; i++)
+    rows.push({ categoryId: String(i % 8), amount: (i % 5000) / 10, expense: i % 7 !== 0 });
   const times = [];
   for (let k = 0; k < 5; k++) {
     const t0 = performance.now();
@@ -468,7 +479,11 @@ async function insightsFigure(context, origin, n) {
   const times = [];
   for (let i = 0; i < INSIGHTS_TAPS; i++) {
     times.push(
-      await timedTap(page, 'nav[aria-label="Main"] button[aria-label="Insights"]', '[data-coach="chart"] svg path'),
+      await timedTap(
+        page,
+        'nav[aria-label="Main"] button[aria-label="Insights"]',
+        '[data-coach="chart"] svg path',
+      ),
     );
     await page.tap('nav[aria-label="Main"] button[aria-label="Home"]');
     await page.waitForSelector(DASHBOARD_WITH_DATA);
@@ -520,7 +535,9 @@ export async function appBenchmarks(browser, origin, print, only = []) {
     const times = [];
     for (let i = 0; i < STARTS; i++) {
       const { page } = await throttledPage(context);
-      await page.addInitScript(() => window.__probe.watchShown('onboarding', 'input[placeholder="Your name"]'));
+      await page.addInitScript(() =>
+        window.__probe.watchShown('onboarding', 'input[placeholder="Your name"]'),
+      );
       const shown = shownSignal(page, 'onboarding');
       await page.goto(`${origin}/`);
       await shown;
@@ -539,7 +556,11 @@ export async function appBenchmarks(browser, origin, print, only = []) {
   }
   const staticP95 = {};
   if (wanted('scroll')) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
     for (const how of ['touch', 'wheel']) {
       const measured = await staticListScroll(context, origin, how);
       staticP95[how] = percentile(measured.frames, 0.95);
@@ -548,7 +569,9 @@ export async function appBenchmarks(browser, origin, print, only = []) {
     await context.close();
   }
   // BENCH_SIZES=100000 (comma-separated) keeps to some book sizes, for looking at one figure.
-  const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [1000, 10_000, 100_000];
+  const sizes = process.env.BENCH_SIZES
+    ? process.env.BENCH_SIZES.split(',').map(Number)
+    : [1000, 10_000, 100_000];
   for (const n of sizes) {
     const context = await seededContext(browser, origin, n);
     if (wanted('start')) for (const figure of await startFigures(context, origin, n)) print(figure);
@@ -559,7 +582,8 @@ export async function appBenchmarks(browser, origin, print, only = []) {
         if (wanted('search')) print(figure);
         heapsAfterSearch = heaps.search;
       }
-      if (wanted('scroll')) for (const figure of await scrollFigures(context, origin, n, staticP95)) print(figure);
+      if (wanted('scroll'))
+        for (const figure of await scrollFigures(context, origin, n, staticP95)) print(figure);
       if (n === 100_000 && wanted('insights')) print(await insightsFigure(context, origin, n));
       if (n === 100_000 && wanted('heap') && heapsAfterSearch.length > 0) {
         for (const figure of await heapFigures(context, origin, n, heapsAfterSearch)) print(figure);

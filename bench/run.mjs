@@ -11,6 +11,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { appBenchmarks } from './app_benchmarks.mjs';
 
 const root = resolve(import.meta.dirname, '..');
+// BENCH_APP_DIST serves another build of the app (say, of an earlier commit) to the same benchmarks.
+const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'dist');
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -35,14 +37,12 @@ function buildBenchPages() {
 function resolveFile(pathname) {
   const isBench = pathname.startsWith('/bench/');
   const rest = decodeURIComponent(pathname.slice(isBench ? '/bench/'.length : 1));
-  const bases = isBench
-    ? [join(root, 'bench/dist'), join(root, 'bench/dist/bench/pages')]
-    : [join(root, 'dist')];
+  const bases = isBench ? [join(root, 'bench/dist'), join(root, 'bench/dist/bench/pages')] : [appDist];
   for (const base of bases) {
     const file = normalize(join(base, rest));
     if (file.startsWith(base) && existsSync(file) && statSync(file).isFile()) return file;
   }
-  const fallback = join(root, 'dist/index.html');
+  const fallback = join(appDist, 'index.html');
   return !isBench && existsSync(fallback) ? fallback : null;
 }
 
@@ -69,7 +69,8 @@ export function printFigure({ name, value, stats, baseline, baselineName, target
   const show = unit === 'MB' ? (v) => `${v.toFixed(1)} MB` : unit === 'count' ? (v) => String(v) : fmt;
   let line = `${name}: `;
   if (stats) {
-    const firsts = stats.firsts && stats.firsts.length > 1 ? ` (runs: ${stats.firsts.map(show).join(', ')})` : '';
+    const firsts =
+      stats.firsts && stats.firsts.length > 1 ? ` (runs: ${stats.firsts.map(show).join(', ')})` : '';
     line += `first ${show(stats.first)}${firsts} | median ${show(stats.median)} | p95 ${show(stats.p95)} | max ${show(stats.max)} (n=${stats.n})`;
   } else {
     line += show(value);
@@ -86,7 +87,7 @@ export function printFigure({ name, value, stats, baseline, baselineName, target
 // What a first start really downloads: every script and style sheet the page fetches until the
 // onboarding page is on screen, gzip-compressed, beside all the JavaScript of the build.
 async function bundleSize(browser, origin) {
-  const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file))).length;
+  const gz = (file) => gzipSync(readFileSync(join(appDist, file))).length;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',
@@ -102,7 +103,7 @@ async function bundleSize(browser, origin) {
   await page.waitForLoadState('networkidle');
   await context.close();
   const first = [...fetched].reduce((sum, f) => sum + gz(f), 0);
-  const allJs = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js'));
+  const allJs = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js'));
   const total = allJs.reduce((sum, f) => sum + gz(`assets/${f}`), 0);
   console.log(
     `JS+CSS fetched to show the first page (gzip): ${(first / 1024).toFixed(1)} KB in ${fetched.size} files | all JS chunks (gzip): ${(total / 1024).toFixed(1)} KB | target under 150 KB first load`,
@@ -161,7 +162,8 @@ try {
   }
   if (!only || only === 'backup') {
     for (const n of [10_000, 100_000]) {
-      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`, 4)) printFigure(figure);
+      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`, 4))
+        printFigure(figure);
     }
   }
   if (!only || only === 'compute' || (only === 'app' && process.argv.length === 3)) {

@@ -31,7 +31,7 @@ async function run(): Promise<Figure[]> {
   await database.store.writeTxn((txn) => txn.transactions.putAll(entries));
 
   const stored = await bareReadAll(name, STORE_COLLECTIONS);
-  const rows = Object.fromEntries(STORE_COLLECTIONS.map((collection, i) => [collection, stored[i]]));
+  const storedRows = Object.fromEntries(STORE_COLLECTIONS.map((collection, i) => [collection, stored[i]]));
   const exports: number[] = [];
   const stringifies: number[] = [];
   let bytes: Uint8Array = new Uint8Array();
@@ -41,7 +41,7 @@ async function run(): Promise<Figure[]> {
         bytes = await BackupService.createBackup(database);
       }),
     );
-    stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(rows, null, 2))));
+    stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(storedRows, null, 2))));
   }
 
   const text = new TextDecoder().decode(bytes);
@@ -52,7 +52,7 @@ async function run(): Promise<Figure[]> {
     parses.push(await time(() => JSON.parse(new TextDecoder().decode(bytes))));
   }
 
-  const parsedRows = (JSON.parse(text) as { transactions: Record<string, unknown>[] }).transactions.map((t, i) => ({
+  const rows = (JSON.parse(text) as { transactions: Record<string, unknown>[] }).transactions.map((t, i) => ({
     ...t,
     id: i + 1,
   }));
@@ -66,7 +66,7 @@ async function run(): Promise<Figure[]> {
     db.version(1).stores({ Transaction: 'id', Category: 'id', Goal: 'id', Account: 'id' });
     await db.open();
     const table = db.table('Transaction');
-    bulkPuts.push(await time(() => db.transaction('rw', table, () => table.bulkPut(parsedRows))));
+    bulkPuts.push(await time(() => db.transaction('rw', table, () => table.bulkPut(rows))));
     db.close();
     await Dexie.delete(bareName);
   }

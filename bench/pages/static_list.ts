@@ -1,7 +1,16 @@
 // The bare counterpart of scrolling the history: 3,000 rows of the same size and kind drawn once, as
 // plain elements with no script at all while they scroll.
 const ROWS = 3000;
-const notes = ['Groceries', 'Coffee with Sam', 'Bus pass', 'Rent', 'Dinner', 'Food', 'Cinema', 'Gift for Mia'];
+const notes = [
+  'Groceries',
+  'Coffee with Sam',
+  'Bus pass',
+  'Rent',
+  'Dinner',
+  'Food',
+  'Cinema',
+  'Gift for Mia',
+];
 const parts: string[] = [];
 for (let i = 0; i < ROWS; i++) {
   if (i % 4 === 0) parts.push(`<h3>Monday, Jan ${1 + (i % 28)}</h3>`);

@@ -93,14 +93,36 @@ export function writeTransaction(entry: Transaction, id: number): TransactionRow
   };
 }
 
+/**
+ * Equal texts as one string. Every stored row arrives with strings of its own, so a book of 100,000
+ * entries filed under eight categories holds 100,000 copies of eight texts; one string per text is
+ * less memory, and a lookup by it finds its hash ready. Notes repeat less, so past a few thousand
+ * distinct ones a note keeps its own string.
+ */
+class TextPool {
+  private readonly texts = new Map<string, string>();
+  constructor(private readonly limit: number) {}
+
+  take(text: string): string {
+    const pooled = this.texts.get(text);
+    if (pooled !== undefined) return pooled;
+    if (this.texts.size < this.limit) this.texts.set(text, text);
+    return text;
+  }
+}
+
+const categoryIdTexts = new TextPool(1024);
+const noteTexts = new TextPool(4096);
+
 export function readTransaction(row: TransactionRow): Transaction {
+  const note = readOptionalText(row.note);
   return new Transaction({
     id: row.id,
     amount: readDouble(row.amount),
     date: microsToDate(row.date),
-    categoryId: readText(row.categoryId),
+    categoryId: categoryIdTexts.take(readText(row.categoryId)),
     type: row.type === 1 ? TransactionType.expense : TransactionType.income,
-    note: readOptionalText(row.note),
+    note: note === undefined ? note : noteTexts.take(note),
     accountId: readOptionalNumber(row.accountId),
   });
 }

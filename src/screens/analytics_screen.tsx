@@ -1,4 +1,6 @@
 import { type CSSProperties, useMemo, useState } from 'react';
+import type { Category } from '../models/category';
+import type { Transaction } from '../models/transaction';
 import { useWatch } from '../providers/container';
 import { categoriesProvider, currencyProvider, transactionsProvider } from '../providers/database_provider';
 import { AppColors, cssColor } from '../theme/app_colors';
@@ -19,6 +21,22 @@ import { FitText } from './fit_text';
 import { symbolAndWholeAmount } from './money_math';
 import { RingChart } from './ring_chart';
 
+// The holders publish a new list on every change, so a picture made from the same two lists is still
+// right: coming back to the page with an unchanged book finds it made, instead of summing every entry
+// again before the page can be drawn.
+const pictures = new WeakMap<
+  readonly Transaction[],
+  { categories: readonly Category[]; picture: SpendingPicture }
+>();
+
+function spendingOf(entries: readonly Transaction[], categories: readonly Category[]): SpendingPicture {
+  const kept = pictures.get(entries);
+  if (kept?.categories === categories) return kept.picture;
+  const picture = computeSpending(entries, categories);
+  pictures.set(entries, { categories, picture });
+  return picture;
+}
+
 /** The steps of the analytics tutorial, each the `data-coach` value of the element it highlights. */
 export const analyticsCoachTargets = ['analytics_intro', 'chart', 'breakdown'] as const;
 
@@ -28,7 +46,7 @@ export function AnalyticsScreen() {
   const symbol = useWatch(currencyProvider);
   // A position in the ranking, not a category: after a change of data it may point at another one.
   const [selectedIndex, setSelectedIndex] = useState(-1);
-  const picture = useMemo(() => computeSpending(entries, categories), [entries, categories]);
+  const picture = useMemo(() => spendingOf(entries, categories), [entries, categories]);
   const hasSpending = picture.ranked.length > 0;
   useAnalyticsTutorial();
 

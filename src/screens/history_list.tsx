@@ -26,7 +26,7 @@ const firstHeaderHeight = 34;
 const headerHeight = 58;
 const rowHeight = 68;
 // How far beyond the screen rows are built, so that a quick scroll does not show the page bare.
-const overscanPx = 600;
+const overscanPx = 150;
 
 /** How many of the (ascending) `rows` lie before `row`. */
 function countBefore(rows: Int32Array, row: number): number {

@@ -47,10 +47,24 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
   }, []);
 
   const shownIndex = useRef(index);
+  // How far the window is scrolled, as the scroll events last said: asking the window itself while a
+  // new page is being put in would make the browser lay that page out on the spot.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const follow = () => {
+      scrolled.current = window.scrollY !== 0;
+    };
+    follow();
+    window.addEventListener('scroll', follow, { passive: true });
+    return () => window.removeEventListener('scroll', follow);
+  }, []);
 
   useLayoutEffect(() => {
     // The pages scroll with the window; a page shown anew starts at its top.
-    if (shownIndex.current !== index) window.scrollTo({ top: 0, behavior: 'instant' });
+    if (shownIndex.current !== index && scrolled.current) {
+      window.scrollTo({ top: 0, behavior: 'instant' });
+      scrolled.current = false;
+    }
     shownIndex.current = index;
     const direction = slide.current;
     slide.current = null;
