@@ -347,14 +347,18 @@ async function scrollFrames(page, cdp, distance, times, how) {
   });
   for (let i = 0; i < times; i++) {
     if (how === 'touch') {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 206,
-        y: 600,
-        yDistance: -distance,
-        speed: 2400,
-        gestureSourceType: 'touch',
-        preventFling: true,
-      });
+      // A finger put down low on the screen and drawn up in steps of one frame, as a real drag;
+      // each drag moves the page by the distance the finger travelled.
+      const steps = Math.round(distance / 600);
+      for (let drag = 0; drag < steps; drag++) {
+        const point = (y) => [{ x: 206, y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(800) });
+        for (let y = 780; y >= 200; y -= 20) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
     } else {
       await page.mouse.move(206, 500);
       for (let moved = 0; moved < distance; moved += 100) {

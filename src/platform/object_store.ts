@@ -196,13 +196,16 @@ async function readCollection(table: Table<StoredRow, number>, schema: AnySchema
     if (records) for (const row of rows) records.set(row.id, schema.read(row));
     return rows;
   };
-  const keys = await table.toCollection().primaryKeys();
-  if (keys.length <= READ_SLICE) return { rows: take(await table.toArray()), records };
-  const slices: Promise<StoredRow[]>[] = [];
+  // Most collections fit in one slice, read in one request; only a longer one is asked for its ids.
+  const first = take(await table.limit(READ_SLICE).toArray());
+  const after = first.at(-1);
+  if (first.length < READ_SLICE || !after) return { rows: first, records };
+  const keys = await table.where(':id').above(after.id).primaryKeys();
+  const slices: Promise<StoredRow[]>[] = [Promise.resolve(first)];
   for (let i = 0; i < keys.length; i += READ_SLICE) {
-    const first = keys[i] as number;
-    const last = keys[Math.min(i + READ_SLICE, keys.length) - 1] as number;
-    slices.push(table.where(':id').between(first, last, true, true).toArray().then(take));
+    const from = keys[i] as number;
+    const to = keys[Math.min(i + READ_SLICE, keys.length) - 1] as number;
+    slices.push(table.where(':id').between(from, to, true, true).toArray().then(take));
   }
   return { rows: (await Promise.all(slices)).flat(), records };
 }
