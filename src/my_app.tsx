@@ -4,6 +4,7 @@ import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.s
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
 import styles from './my_app.module.css';
+import { openedPreferenceStore } from './platform/preferences';
 import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
@@ -60,13 +61,20 @@ export function MyApp() {
   const [check, setCheck] = useState<FirstRun>(checkAtOnce);
   const checkedAtOnce = useRef(check.ready);
   const started = useRef<Promise<boolean | null> | null>(null);
+  // The check reads the preferences, which come with the store: a window that could not open it (another
+  // one holds it) runs the check only once "Retry Connection" has opened it, and then reads what is
+  // stored by then.
+  const canCheck = store.status === 'data' || openedPreferenceStore() !== null;
+
+  useLayoutEffect(() => {
+    document.title = 'Quillet';
+    document.documentElement.lang = 'en-US';
+  }, []);
 
   // Started before the loading view is first drawn, so a first run's onboarding code is on its way
   // a frame sooner.
   useLayoutEffect(() => {
-    document.title = 'Quillet';
-    document.documentElement.lang = 'en-US';
-    if (checkedAtOnce.current) return;
+    if (checkedAtOnce.current || !canCheck) return;
     let shown = true;
     started.current ??= checkFirstRun().then(
       async (firstRun) => {
@@ -85,7 +93,7 @@ export function MyApp() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [canCheck]);
 
   const choice = chooseHome(store, check);
   let home: ReactNode;

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 import type { DatabaseService } from '../services/database_service';
 import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
@@ -19,7 +18,6 @@ const currentRow = () => document.querySelector('[aria-current="true"]')?.textCo
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 
 beforeEach(async () => {
-  setPreferenceBackend(new MemoryPreferenceBackend());
   restoreLog = captureDebugLog([]);
   ({ service } = await renderOverStore(
     `settings-accounts-${++stores}`,

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupChannel, ExportBackupArgs } from '../platform/backup_channel';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
-import {
-  getPreferenceStore,
-  MemoryPreferenceBackend,
-  type PreferenceStore,
-  setPreferenceBackend,
-} from '../platform/preferences';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { Container } from '../providers/container';
 import { accountsProvider, databaseServiceProvider } from '../providers/database_provider';
 import { type BackupContent, writeBackupDocument } from '../services/backup_document';
@@ -127,7 +122,6 @@ beforeEach(async () => {
   storeCount++;
   database = new DatabaseService({ storeName: `settings-backup-${storeCount}` });
   await database.init();
-  setPreferenceBackend(new MemoryPreferenceBackend());
   preferences = await getPreferenceStore();
   await preferences.setString('user_name', 'Alex');
   await preferences.setBool('notifications_enabled', true);

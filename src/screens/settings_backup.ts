@@ -1,7 +1,6 @@
 // The settings page's export and import: the whole app saved as one backup file through the file channel,
 // and such a file put back in place of everything after the user has seen what it holds.
 import type { BackupChannel } from '../platform/backup_channel';
-import { getPreferenceStore } from '../platform/preferences';
 import type { Container } from '../providers/container';
 import {
   accountsProvider,
@@ -15,11 +14,6 @@ import {
   transactionsProvider,
   userNameProvider,
 } from '../providers/database_provider';
-import {
-  notificationFrequencyKey,
-  notificationsEnabledKey,
-  notificationTimeKey,
-} from '../providers/settings_providers';
 import { type BackupPreview, BackupService } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
 import { describeError, FormatException, PlatformException } from '../services/errors';
@@ -79,10 +73,7 @@ export const restoredHolders: readonly Parameters<Container['invalidate']>[0][] 
   goalsProvider,
 ];
 
-export type ReminderControls = Pick<
-  NotificationServiceCore,
-  'requestPermission' | 'requestReliableSchedulingPermission' | 'updateReminders' | 'cancelAllReminders'
->;
+export type ReminderControls = Pick<NotificationServiceCore, 'alignReminders'>;
 
 export interface BackupFlowDeps {
   readonly channel: BackupChannel;
@@ -154,19 +145,6 @@ export class BackupFlows {
 
   /** Brings the reminder schedule in line with the settings just restored, asking for permission again. */
   private async _alignReminders(): Promise<void> {
-    const { reminders } = this.deps;
-    const prefs = await getPreferenceStore();
-    if (prefs.getBool(notificationsEnabledKey) === true) {
-      const granted = await reminders.requestPermission();
-      await prefs.setBool(notificationsEnabledKey, granted);
-      if (granted) {
-        await reminders.requestReliableSchedulingPermission();
-        const time = prefs.getString(notificationTimeKey) ?? '19:00';
-        const frequency = prefs.getInt(notificationFrequencyKey) ?? 1;
-        await reminders.updateReminders(true, frequency, time);
-        return;
-      }
-    }
-    await reminders.cancelAllReminders();
+    await this.deps.reminders.alignReminders({ permission: 'request' });
   }
 }

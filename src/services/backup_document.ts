@@ -19,19 +19,7 @@ import { FormatException } from './errors';
 export const BACKUP_FORMAT = 'brevane-backup';
 export const BACKUP_VERSION = 1;
 
-/** The preferences a backup carries, in the order it writes and restores them. */
-export const backupSettingKeys: readonly string[] = [
-  'user_name',
-  'currency_symbol',
-  'notifications_enabled',
-  'notification_time',
-  'notification_frequency',
-  'show_coach_marks',
-  'show_analytics_coach',
-  'show_history_coach',
-  'show_goals_coach',
-  'show_settings_coach',
-];
+export { backupSettingKeys } from './preference_keys';
 
 export interface BackupContent {
   readonly exportedAt: Date;

@@ -4,13 +4,8 @@ import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, transactionCollection } from '../models/transaction';
-import {
-  getPreferenceStore,
-  MemoryPreferenceBackend,
-  type PreferenceStore,
-  type PreferenceValue,
-  setPreferenceBackend,
-} from '../platform/preferences';
+import type { KeyValueWriter } from '../platform/object_store_key_values';
+import { getPreferenceStore, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { BackupService, backupSettingKeys } from './backup_service';
 import { DatabaseService } from './database_service';
 import { FormatException, StateError } from './errors';
@@ -22,15 +17,13 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 let storeCount = 0;
 let database: DatabaseService;
-let backend: MemoryPreferenceBackend;
 let preferences: PreferenceStore;
 
 beforeEach(async () => {
   storeCount++;
   database = new DatabaseService({ storeName: `backup-test-${storeCount}` });
   await database.init();
-  backend = new MemoryPreferenceBackend();
-  setPreferenceBackend(backend);
+  // The preferences live in the store's own key-value table.
   preferences = await getPreferenceStore();
 });
 
@@ -48,7 +41,7 @@ function everything() {
     goals: store.goals.getAllSync(),
     transactions: store.transactions.getAllSync(),
     preferences: Object.fromEntries(preferences.keys().map((key) => [key, preferences.get(key)])),
-    backend: new Map(backend.data),
+    keyValues: new Map(store.keyValues.keys().map((key) => [key, store.keyValues.get(key)])),
   };
 }
 
@@ -194,10 +187,29 @@ describe('restore', () => {
     expect(everything()).toEqual(before);
   });
 
-  it('passes a preference failure on after the records have been replaced', async () => {
-    backend.failWrites = true;
-    await expect(BackupService.restore(database, fixture)).rejects.toThrow('preference write failed');
-    expect(database.store.accounts.getAllSync().map((a) => a.id)).toEqual([1, 4]);
+  it('replaces the records and the preferences together or not at all', async () => {
+    await preferences.setString('currency_symbol', '€');
+    const before = everything();
+    // The store refuses one preference of the restore, as a full disk would refuse the commit.
+    const store = database.store;
+    const real = store.writeTxn.bind(store);
+    store.writeTxn = ((fn: Parameters<typeof real>[0]) =>
+      real((txn, values) => {
+        const refusing: KeyValueWriter = {
+          get: (key) => values.get(key),
+          has: (key) => values.has(key),
+          keys: () => values.keys(),
+          delete: (key) => values.delete(key),
+          put: (key, value) => {
+            if (key === 'user_name') throw new Error('disk full');
+            values.put(key, value);
+          },
+        };
+        return fn(txn, refusing);
+      })) as typeof store.writeTxn;
+    await expect(BackupService.restore(database, fixture)).rejects.toThrow('disk full');
+    store.writeTxn = real;
+    expect(everything()).toEqual(before);
   });
 });
 

@@ -1,7 +1,7 @@
 // Saving everything as one backup document, and putting such a document back in place of everything.
-// The service keeps no state: each operation is given the open DatabaseService and reads the preference
-// store itself.
-import { getPreferenceStore, type PreferenceValue } from '../platform/preferences';
+// The service keeps no state: each operation is given the open DatabaseService, whose store holds the
+// preferences too.
+import { type PreferenceValue, readStoredPreference, writePreference } from '../platform/preferences';
 import { backupSettingKeys, writeBackupDocument } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { _parse } from './backup_validate';
@@ -27,10 +27,9 @@ async function createBackup(database: DatabaseService): Promise<Uint8Array> {
   const goals = store.goals.getAllSync();
   const transactions = store.transactions.getAllSync();
 
-  const preferences = await getPreferenceStore();
   const settings: Array<[string, PreferenceValue]> = [];
   for (const key of backupSettingKeys) {
-    const value = preferences.get(key);
+    const value = readStoredPreference(store.keyValues.get(key));
     if (value) settings.push([key, value]);
   }
 
@@ -59,13 +58,13 @@ function inspect(bytes: Uint8Array): BackupPreview {
 
 /**
  * Replaces every record and the backed-up preferences with the file's. The whole file is checked first,
- * so a file with any problem changes nothing; the records are replaced in one write transaction, so a
- * failure there leaves the store as it was.
+ * so a file with any problem changes nothing; records and preferences are replaced in one write
+ * transaction, so a failure there, or the app stopping, leaves both as they were.
  */
 async function restore(database: DatabaseService, bytes: Uint8Array): Promise<void> {
   const parsed = _parse(bytes);
   const store = database.store;
-  await store.writeTxn((txn) => {
+  await store.writeTxn((txn, preferences) => {
     txn.transactions.clear();
     txn.goals.clear();
     txn.accounts.clear();
@@ -74,11 +73,10 @@ async function restore(database: DatabaseService, bytes: Uint8Array): Promise<vo
     txn.categorys.putAll(parsed.categories);
     txn.goals.putAll(parsed.goals);
     txn.transactions.putAll(parsed.transactions);
+    // A key the backup does not carry stays removed, so its default applies from then on.
+    for (const key of backupSettingKeys) writePreference(preferences, key, null);
+    for (const [key, value] of parsed.settings) writePreference(preferences, key, value);
   });
-
-  const preferences = await getPreferenceStore();
-  for (const key of backupSettingKeys) await preferences.remove(key);
-  for (const [key, value] of parsed.settings) await preferences.set(key, value);
 }
 
 export const BackupService = { createBackup, inspect, restore } as const;

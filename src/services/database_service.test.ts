@@ -306,10 +306,10 @@ describe('opening', () => {
       openStore: async (name) => {
         const store = await openQuilletStore(name);
         const real = store.writeTxn.bind(store);
-        let failOnce = true;
+        // The first write marks the earlier preferences as carried over; the second seeds.
+        let writes = 0;
         store.writeTxn = ((fn: Parameters<QuilletStore['writeTxn']>[0]) => {
-          if (!failOnce) return real(fn);
-          failOnce = false;
+          if (++writes !== 2) return real(fn);
           return Promise.reject(new Error('quota exceeded'));
         }) as QuilletStore['writeTxn'];
         return store;
