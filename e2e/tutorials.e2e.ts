@@ -4,6 +4,7 @@ import {
   openWithPreferences,
   readPreference,
   screenshot as saveScreenshot,
+  writePreferences,
 } from './helpers';
 import { navItem } from './money_steps';
 
@@ -175,7 +176,7 @@ test('the goals page without goals shows no step and clears its flag for good', 
     await page.getByRole('dialog', { name: 'Delete Goal?' }).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('article', { name, exact: true })).toHaveCount(0);
   }
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.show_goals_coach', 'b:1'));
+  await writePreferences(page, { show_goals_coach: true });
   await page.reload();
   await navItem(page, 'Goals').click();
   await expect(page.getByText('What are you saving for?')).toBeVisible();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
 import { MemoryNotificationScheduler } from './platform/notification_scheduler/memory';
 import {
-  getPreferenceStore,
   MemoryPreferenceBackend,
   type PreferenceValue,
   preferencesUnavailable,
