@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser } from './helpers';
+import { openAsReturningUser, openWithPreferences, readPreference } from './helpers';
+import { navItem } from './money_steps';
 
 interface StoredCounts {
   Account: number;
@@ -75,4 +76,71 @@ test('a second tab is refused while the first keeps working, and writes nothing'
   await page.getByRole('button', { name: 'Save entry' }).click();
   await expect(page.getByText('$2,169')).toBeVisible();
   expect((await readStore(page)).Transaction).toBe(4);
+});
+
+/** Counts every notification the page posts, through its service worker or on its own. */
+async function countPosts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __posts: string[] }).__posts.slice());
+}
+
+test('a refused second window schedules, posts and writes nothing; a retry once the first has closed reads everything afresh', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    const posts: string[] = [];
+    (window as unknown as { __posts: string[] }).__posts = posts;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      posts.push(title);
+      return show.call(this, title, options);
+    };
+    const Base = window.Notification;
+    window.Notification = class extends Base {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        posts.push(title);
+      }
+    } as typeof Notification;
+  });
+  // Ten minutes before the daily reminder, which the first window schedules at its start.
+  const start = new Date();
+  start.setHours(18, 50, 0, 0);
+  await page.clock.install({ time: start });
+  await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: true });
+  await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
+  await expect.poll(() => readPreference(page, 'quillet_web_reminders')).toMatch(/"id":1/);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Quillet is already open in another tab or window.')).toBeVisible();
+
+  // In the first window the person turns the reminders off and changes the name.
+  await navItem(page, 'Settings').click();
+  await page.getByRole('switch', { name: 'Reminders' }).click();
+  await expect(page.getByRole('switch', { name: 'Reminders' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Edit your name' }).click();
+  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('textbox').fill('Sam');
+  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => readPreference(page, 'user_name')).toBe('Sam');
+  await expect.poll(() => readPreference(page, 'quillet_web_reminders')).toBe('[]');
+
+  // The reminder's time comes and goes: no window posts it, and none writes its old list back.
+  await page.clock.fastForward('20:00');
+  await second.waitForTimeout(500);
+  expect(await countPosts(second)).toEqual([]);
+  expect(await countPosts(page)).toEqual([]);
+  expect(await readPreference(second, 'quillet_web_reminders')).toBe('[]');
+  expect(await readPreference(second, 'notifications_enabled')).toBe(false);
+
+  await page.close();
+  await second.getByRole('button', { name: 'Retry Connection' }).click();
+  await expect(second.getByRole('heading', { name: 'Hello, Sam.' })).toBeVisible();
+  await navItem(second, 'Settings').click();
+  await expect(second.getByRole('switch', { name: 'Reminders' })).toHaveAttribute('aria-checked', 'false');
+  await second.clock.fastForward('24:00:00');
+  await second.waitForTimeout(500);
+  expect(await countPosts(second)).toEqual([]);
+  expect(await readPreference(second, 'quillet_web_reminders')).toBe('[]');
 });
