@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
 import { UNASSIGNED_ID } from '../platform/object_store_types';
+import { getPreferenceStore } from '../platform/preferences';
 import {
   CATEGORY_IN_USE_MESSAGE,
   DatabaseService,
@@ -32,6 +33,7 @@ async function restart(service: DatabaseService): Promise<DatabaseService> {
 
 afterEach(() => {
   for (const service of services.splice(0)) if (service.isInitialized) service.store.close();
+  vi.restoreAllMocks();
 });
 
 const names = <T extends { name: string }>(list: T[]) => list.map((x) => x.name);
@@ -364,5 +366,58 @@ describe('opening', () => {
     t.date = new Date(Number.NaN);
     await expect(db.saveTransaction(t)).rejects.toThrow(RangeError);
     expect(t.id).toBe(UNASSIGNED_ID);
+  });
+});
+
+describe('a full disk at start-up', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  /** A service over IndexedDB that refuses every write while `full.on`, as it does when the storage is full. */
+  function onFullDisk(storeName: string, full: { on: boolean }): DatabaseService {
+    for (const method of ['put', 'add', 'delete', 'clear'] as const) {
+      const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        if (full.on) throw quota();
+        return real.apply(this, args);
+      });
+    }
+    const service = new DatabaseService({ storeName });
+    services.push(service);
+    return service;
+  }
+
+  test('a first start says the storage is full, and opens once a retry finds room', async () => {
+    const full = { on: true };
+    const service = onFullDisk(`db-${++counter}`, full);
+    const restore = captureDebugLog([]);
+    try {
+      await expect(service.init()).rejects.toThrow(
+        'Not enough free storage on this device. Free up some space, then try again.',
+      );
+    } finally {
+      restore();
+    }
+    expect(service.isInitialized).toBe(false);
+    await expect(getPreferenceStore()).rejects.toThrow('Not enough free storage on this device.');
+    full.on = false;
+    await service.init();
+    expect(names(service.getAllAccountsSync())).toEqual(['Personal']);
+    await expect(getPreferenceStore()).resolves.toBeTruthy();
+  });
+
+  test('a later start on a full disk opens with everything that was stored', async () => {
+    const first = await firstStart();
+    await (await getPreferenceStore()).setString('user_name', 'Ada');
+    const name = first.store.name;
+    const before = first.getAllAccountsSync();
+    first.store.close();
+    const service = onFullDisk(name, { on: true });
+    await service.init();
+    expect(service.getAllAccountsSync()).toEqual(before);
+    expect(service.getTransactionsByAccountSync(before[0]?.id ?? 0)).toHaveLength(3);
+    expect((await getPreferenceStore()).getString('user_name')).toBe('Ada');
   });
 });
