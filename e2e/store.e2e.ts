@@ -144,3 +144,28 @@ test('a refused second window schedules, posts and writes nothing; a retry once 
   expect(await countPosts(second)).toEqual([]);
   expect(await readPreference(second, 'quillet_web_reminders')).toBe('[]');
 });
+
+test('the settings an earlier version kept in localStorage come over once, and never again', async ({
+  page,
+}) => {
+  // What Capacitor's Preferences wrote before the preferences moved into the store; the script puts it
+  // back before every load, as a stale copy would stay there.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.user_name', 's:Legacy Lou');
+    localStorage.setItem('CapacitorStorage.currency_symbol', 's:€');
+    localStorage.setItem('CapacitorStorage.notifications_enabled', 'b:0');
+    localStorage.setItem('CapacitorStorage.notification_frequency', 'i:2');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Hello, Legacy Lou.' })).toBeVisible();
+  await expect(page.getByText('€2,211')).toBeVisible();
+  expect(await readPreference(page, 'notification_frequency')).toEqual({ int: 2 });
+
+  await navItem(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Edit your name' }).click();
+  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('textbox').fill('Lou');
+  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => readPreference(page, 'user_name')).toBe('Lou');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Hello, Lou.' })).toBeVisible();
+});
