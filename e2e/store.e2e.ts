@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, openWithPreferences, readPreference } from './helpers';
+import { openAsReturningUser, openWithPreferences, readPreference, screenshot } from './helpers';
 import { navItem } from './money_steps';
 
 interface StoredCounts {
@@ -168,4 +168,35 @@ test('the settings an earlier version kept in localStorage come over once, and n
   await expect.poll(() => readPreference(page, 'user_name')).toBe('Lou');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hello, Lou.' })).toBeVisible();
+});
+
+test('a first start on a full disk says so with its retry, and opens once there is room', async ({
+  page,
+}) => {
+  // IndexedDB refuses every write while the flag is set, as it does when the device's storage is full.
+  await page.addInitScript(() => {
+    const full = window as unknown as { __diskFull: boolean };
+    full.__diskFull = true;
+    for (const method of ['put', 'add', 'delete', 'clear'] as const) {
+      const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      // biome-ignore lint/suspicious/noExplicitAny: each method keeps its own signature.
+      (IDBObjectStore.prototype as any)[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (full.__diskFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return real.apply(this, args);
+      };
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Database Connection Failed' })).toBeVisible();
+  await expect(
+    page.getByText('Error: Not enough free storage on this device. Free up some space, then try again.'),
+  ).toBeVisible();
+  await screenshot(page, 'start-storage-full');
+
+  await page.evaluate(() => {
+    (window as unknown as { __diskFull: boolean }).__diskFull = false;
+  });
+  await page.getByRole('button', { name: 'Retry Connection' }).click();
+  await expect(page.getByLabel('What should we call you?')).toBeVisible();
+  expect((await readStore(page)).Account).toBe(1);
 });
