@@ -3,11 +3,11 @@
 import { getPreferenceStore } from '../platform/preferences';
 import type { NavigationNotifier } from '../providers/navigation_provider';
 import { debugLogLine } from '../services/debug_log';
-import { tutorialFlags, writePreferenceValue } from '../services/preference_keys';
+import { showSettingsCoach, tutorialFlags, writePreferenceValue } from '../services/preference_keys';
 import { type PageTutorial, squareCorners, usePageTutorial, white } from './page_tutorial';
 
 export const settingsTutorial: PageTutorial = {
-  flagKey: 'show_settings_coach',
+  flagKey: showSettingsCoach.key,
   shadowOpacity: 0.98,
   onFinish: () => debugLogLine('Tutorial Finished'),
   steps: [
