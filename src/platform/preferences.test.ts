@@ -2,13 +2,12 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { accountCollection } from '../models/account';
 import { type OpenObjectStore, openObjectStore } from './object_store';
 import {
-  CARRIED_OVER_KEY,
   getPreferenceStore,
   MemoryPreferenceBackend,
-  openPreferences,
   type PreferenceValue,
   storePreferenceTable,
 } from './preferences';
+import { CARRIED_OVER_KEY, openPreferences } from './preferences_carry_over';
 
 const opened: OpenObjectStore<{ accounts: typeof accountCollection }>[] = [];
 let counter = 0;

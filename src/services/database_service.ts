@@ -18,7 +18,8 @@ import {
   openObjectStore,
   type WriteTxn,
 } from '../platform/object_store';
-import { openPreferences, preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
+import { preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences_carry_over';
 import { isStorageFull, StorageFullError } from '../platform/storage_full';
 import { debugLog } from './debug_log';
 import { StateError } from './errors';
