@@ -12,6 +12,8 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const notice = (page: Page) => page.getByRole('status');
 const grid = (page: Page) => page.getByRole('list').filter({ has: page.getByText('Tap to edit') });
 const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
+/** The card a tile's button is spread over, which carries the tile's fill. */
+const tileCard = (page: Page, name: string) => tile(page, name).locator('xpath=..');
 const swatches = (page: Page) =>
   page.getByRole('dialog').getByRole('button', { name: 'Select category colour' });
 const seeded = ['Food', 'Transport', 'Shopping', 'Entertainment', 'Health', 'Salary', 'Bills', 'Investment'];
@@ -117,7 +119,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await screenshot(page, 'categories-dialog-edit');
   await edit.getByRole('button', { name: 'Save changes' }).click();
   await expect(edit).toHaveCount(0);
-  await expect(tile(page, 'Pet care')).toHaveCSS('background-color', 'rgb(240, 232, 187)');
+  await expect(tileCard(page, 'Pet care')).toHaveCSS('background-color', 'rgb(240, 232, 187)');
 
   // "Cancel" in the confirmation keeps it; "Delete category" removes it.
   await page.getByRole('button', { name: 'Options for Pet care' }).click();

@@ -109,7 +109,7 @@ test('a journey through every page makes no request beyond the app and breaks no
   for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
     await page.getByRole('button', { name, exact: true }).click();
     if (name !== 'Home') await page.getByRole('button', { name: 'SKIP' }).click();
-    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-current', 'page');
   }
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();

@@ -3,7 +3,7 @@
 // may lie under them: at the top of a page nothing overlaps the top inset, scrolled to its end nothing
 // overlaps the bottom one, what stays in place on the screen clears both, and nothing touches a side.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, openWithPreferences, screenshot } from './helpers';
+import { openAsReturningUser, openWithPreferences, screenshot, settled, throughOnboarding } from './helpers';
 import { navItem } from './money_steps';
 
 interface Insets {
@@ -79,14 +79,7 @@ function overlapsAt(page: Page, end: 'start' | 'end', insets: Insets): Promise<s
 }
 
 async function expectClear(page: Page, name: string, insets = portrait): Promise<void> {
-  // The tutorial's highlight pulses for ever; everything else comes to rest.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(page);
   await screenshot(page, `insets-${name}`);
   for (const end of ['start', 'end'] as const)
     expect(await overlapsAt(page, end, insets), `${name}, ${end}`).toEqual([]);
@@ -154,13 +147,7 @@ test('dialogs and notices', async ({ page }) => {
 
 test('onboarding and the tutorial overlay', async ({ page }) => {
   await emulateInsets(page, portrait);
-  await page.goto('/');
-  await expect(page.getByLabel('What should we call you?')).toBeVisible();
-  await expectClear(page, 'onboarding');
-  await page.getByLabel('What should we call you?').fill('Ada');
-  await page.getByRole('button', { name: 'Make yourself at home' }).click();
-  const overlay = page.locator('dialog[open]').filter({ has: page.getByRole('button', { name: 'SKIP' }) });
-  await expect(overlay).toBeVisible();
+  await throughOnboarding(page, () => expectClear(page, 'onboarding'));
   await expectClear(page, 'tutorial');
 });
 

@@ -11,10 +11,20 @@ import { pageStackProvider } from './providers/navigation_provider';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { debugLog } from './services/debug_log';
 import { describeError } from './services/errors';
+import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
 import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
+
+function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) {
+  useFocusReturn();
+  return (
+    <div className={styles.pushed} inert={inert}>
+      <Suspense fallback={<PaperBackground />}>{element}</Suspense>
+    </div>
+  );
+}
 
 // A new user sees onboarding once; everyone else never needs its code.
 const onboarding = new PageChunk(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -126,9 +136,7 @@ export function MyApp() {
       </div>
       <div className={styles.pages}>
         {open.map((page, i) => (
-          <div key={page.key} className={styles.pushed} inert={i < open.length - 1}>
-            <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
-          </div>
+          <PushedPage key={page.key} element={page.element} inert={i < open.length - 1} />
         ))}
       </div>
       <DialogHost />

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useId, useState } from 'react';
 import { Category } from '../models/category';
 import { useNotifier, useWatch } from '../providers/container';
 import { categoriesProvider } from '../providers/database_provider';
@@ -158,15 +158,20 @@ interface CategoryTileProps {
 function CategoryTile({ category, onEdit, onOptions }: CategoryTileProps) {
   // A hold on the tile opens its options, as the options button does; the tap stays the tile's own.
   const hold = usePress(undefined, () => onOptions(category));
+  const nameId = useId();
+  const captionId = useId();
   return (
     <li className={styles.cell} {...hold}>
-      <InkCard
-        color={AppColors.swatchFor(category.colorValue)}
-        inset={16}
-        onTap={() => onEdit(category)}
-        label={category.name}
-        className={styles.tile}
-      >
+      <InkCard color={AppColors.swatchFor(category.colorValue)} inset={16} className={styles.tile}>
+        {/* The tile's tap is a button of its own spread over the tile, beneath the options button: a
+            button may not hold another one. */}
+        <button
+          type="button"
+          className={styles['tile-tap']}
+          aria-labelledby={nameId}
+          aria-describedby={captionId}
+          onClick={() => onEdit(category)}
+        />
         <div className={styles['tile-top']}>
           <InkIconTile icon={0xe17f} tint={AppColors.white} size={36} />
           <GlyphButton
@@ -177,8 +182,12 @@ function CategoryTile({ category, onEdit, onOptions }: CategoryTileProps) {
             onPressed={() => onOptions(category)}
           />
         </div>
-        <span className={styles['tile-name']}>{category.name}</span>
-        <span className={styles['tile-caption']}>Tap to edit</span>
+        <span id={nameId} className={styles['tile-name']}>
+          {category.name}
+        </span>
+        <span id={captionId} className={styles['tile-caption']}>
+          Tap to edit
+        </span>
       </InkCard>
     </li>
   );
