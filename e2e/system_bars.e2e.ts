@@ -153,7 +153,8 @@ test('onboarding and the tutorial overlay', async ({ page }) => {
 
 test('in landscape the side insets are kept clear too', async ({ page }) => {
   const landscape: Insets = { top: 24, bottom: 0, left: 48, right: 48 };
-  await page.setViewportSize({ width: 915, height: 412 });
+  // A small phone on its side: no room beside the column, so the page itself must keep in.
+  await page.setViewportSize({ width: 480, height: 320 });
   await emulateInsets(page, landscape);
   await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
   await expectClear(page, 'landscape-home', landscape);
