@@ -16,12 +16,15 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import android.util.Log;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.nio.charset.StandardCharsets;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 import org.json.JSONObject;
 
 /**
@@ -41,11 +44,23 @@ public class BackupPlugin extends Plugin {
     static final String CODE_READ_FAILED = "read_failed";
     static final String CODE_FILE_TOO_LARGE = "file_too_large";
     static final String CODE_INTERRUPTED = "interrupted";
+    static final String CODE_OUT_OF_MEMORY = "out_of_memory";
+    static final String CODE_CLOSED = "closed";
 
     static final String MESSAGE_FILE_TOO_LARGE = "The selected file is larger than 50 MB, too large to be a backup.";
     static final String MESSAGE_READ_FAILED = "Android could not access the selected file.";
     static final String MESSAGE_WRITE_FAILED = "Android could not save the backup file.";
     static final String MESSAGE_NO_PICKER = "This device has no app to choose files with.";
+    static final String MESSAGE_IMPORT_OUT_OF_MEMORY =
+        "The selected file is too large to open on this device. Close other apps and try again.";
+    static final String MESSAGE_EXPORT_OUT_OF_MEMORY =
+        "The backup is too large to save on this device. Close other apps and try again.";
+    static final String MESSAGE_CLOSED = "The app was closing. Please try again.";
+
+    private static final String TAG = "QuilletBackup";
+
+    /** Bytes read per step: a whole number of 3-byte groups, so the base64 of each step joins the last. */
+    private static final int READ_CHUNK_BYTES = 3 * 64 * 1024;
 
     private final ExecutorService io = Executors.newSingleThreadExecutor();
 
@@ -69,6 +84,9 @@ public class BackupPlugin extends Plugin {
             bytes = Base64.decode(encoded, Base64.DEFAULT);
         } catch (IllegalArgumentException e) {
             call.reject("The backup content is not base64.", CODE_INVALID_ARGUMENTS);
+            return;
+        } catch (OutOfMemoryError e) {
+            call.reject(MESSAGE_EXPORT_OUT_OF_MEMORY, CODE_OUT_OF_MEMORY);
             return;
         }
         call.getData().remove("bytes");
@@ -106,39 +124,60 @@ public class BackupPlugin extends Plugin {
     private void exportResult(PluginCall call, ActivityResult result) {
         byte[] bytes = pendingExport;
         pendingExport = null;
+        Uri uri = resultUri(result);
+        if (bytes == null) {
+            // The app's process was ended while the dialog was open, and the document with it. The picker
+            // has already created the file the user named, empty: it goes, so no empty file claims to be a
+            // backup. Where the provider refuses, the file stays empty and an import of it says so; the
+            // answer to a call restored after the restart reaches no page, so the next start is quiet.
+            if (uri != null) {
+                runOnWorker(() -> deleteQuietly(uri), () -> {});
+            }
+            if (call != null) {
+                getBridge().releaseCall(call);
+                call.reject("The export was interrupted. Please export again.", CODE_INTERRUPTED);
+            }
+            return;
+        }
         if (call == null) {
             return;
         }
         getBridge().releaseCall(call);
-        Uri uri = resultUri(result);
         if (uri == null) {
             JSObject answer = new JSObject();
             answer.put("saved", false);
             call.resolve(answer);
             return;
         }
-        if (bytes == null) {
-            // The app's process was ended while the dialog was open, and the document with it.
-            deleteQuietly(uri);
-            call.reject("The export was interrupted. Please export again.", CODE_INTERRUPTED);
-            return;
-        }
-        io.execute(() -> {
+        runOnWorker(() -> answerExport(call, uri, bytes), () -> rejectQuietly(call, MESSAGE_CLOSED, CODE_CLOSED));
+    }
+
+    /** Writes the document and answers the call, whatever goes wrong on the way. */
+    private void answerExport(PluginCall call, Uri uri, byte[] bytes) {
+        try {
             ContentResolver resolver = getContext().getContentResolver();
-            try (OutputStream out = resolver.openOutputStream(uri, "w")) {
+            // "wt" truncates: a provider that hands back an existing document must not keep its old tail.
+            try (OutputStream out = resolver.openOutputStream(uri, "wt")) {
                 if (out == null) {
                     throw new IOException("No output stream for " + uri);
                 }
                 out.write(bytes);
-            } catch (IOException | SecurityException | IllegalArgumentException e) {
-                deleteQuietly(uri);
-                call.reject(MESSAGE_WRITE_FAILED, CODE_WRITE_FAILED, e);
-                return;
             }
-            JSObject answer = new JSObject();
-            answer.put("saved", true);
-            call.resolve(answer);
-        });
+        } catch (Throwable e) {
+            // A half-written file is no backup: it goes, as far as the provider allows.
+            deleteQuietly(uri);
+            Log.w(TAG, "Export failed", e);
+            boolean outOfMemory = e instanceof OutOfMemoryError;
+            rejectQuietly(
+                call,
+                outOfMemory ? MESSAGE_EXPORT_OUT_OF_MEMORY : MESSAGE_WRITE_FAILED,
+                outOfMemory ? CODE_OUT_OF_MEMORY : CODE_WRITE_FAILED
+            );
+            return;
+        }
+        JSObject answer = new JSObject();
+        answer.put("saved", true);
+        call.resolve(answer);
     }
 
     @ActivityCallback
@@ -154,21 +193,61 @@ public class BackupPlugin extends Plugin {
             call.resolve(answer);
             return;
         }
-        io.execute(() -> {
-            byte[] bytes;
-            try {
-                bytes = readBounded(uri);
-            } catch (FileTooLargeException e) {
-                call.reject(MESSAGE_FILE_TOO_LARGE, CODE_FILE_TOO_LARGE);
-                return;
-            } catch (IOException | SecurityException | IllegalArgumentException e) {
-                call.reject(MESSAGE_READ_FAILED, CODE_READ_FAILED, e);
-                return;
-            }
-            JSObject answer = new JSObject();
-            answer.put("bytes", Base64.encodeToString(bytes, Base64.NO_WRAP));
-            call.resolve(answer);
-        });
+        runOnWorker(() -> answerImport(call, uri), () -> rejectQuietly(call, MESSAGE_CLOSED, CODE_CLOSED));
+    }
+
+    /**
+     * Reads the document and answers the call, whatever goes wrong on the way: a file near the bound
+     * takes a large share of the heap as base64 text, so running out of memory is a failure to report,
+     * not a reason to take the app down.
+     */
+    private void answerImport(PluginCall call, Uri uri) {
+        try {
+            resolveWithContent(call, uri);
+        } catch (FileTooLargeException e) {
+            rejectQuietly(call, MESSAGE_FILE_TOO_LARGE, CODE_FILE_TOO_LARGE);
+        } catch (OutOfMemoryError e) {
+            rejectQuietly(call, MESSAGE_IMPORT_OUT_OF_MEMORY, CODE_OUT_OF_MEMORY);
+        } catch (Throwable e) {
+            Log.w(TAG, "Import failed", e);
+            rejectQuietly(call, MESSAGE_READ_FAILED, CODE_READ_FAILED);
+        }
+    }
+
+    /** A method of its own, so that the text is unreachable once a failure reaches the caller's handlers. */
+    private void resolveWithContent(PluginCall call, Uri uri) throws IOException, FileTooLargeException {
+        JSObject answer = new JSObject();
+        answer.put("bytes", readAsBase64(uri));
+        call.resolve(answer);
+    }
+
+    /**
+     * Runs a step on the plugin's own thread. When that thread is already shut down (the plugin is being
+     * destroyed), {@code refused} answers instead, so no call is left without an answer.
+     */
+    private void runOnWorker(Runnable step, Runnable refused) {
+        try {
+            io.execute(step);
+        } catch (RejectedExecutionException e) {
+            refused.run();
+        }
+    }
+
+    /** Rejects the call; a failure while answering is logged, since there is nobody left to tell. */
+    private static void rejectQuietly(PluginCall call, String message, String code) {
+        try {
+            call.reject(message, code);
+        } catch (Throwable e) {
+            Log.e(TAG, "Could not answer the call", e);
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        // A write under way is allowed to finish; no new work is taken.
+        io.shutdown();
+        pendingExport = null;
+        super.handleOnDestroy();
     }
 
     private static Uri resultUri(ActivityResult result) {
@@ -178,29 +257,51 @@ public class BackupPlugin extends Plugin {
         return result.getData().getData();
     }
 
-    /** Reads the whole document, refusing one past the bound before and while reading. */
-    private byte[] readBounded(Uri uri) throws IOException, FileTooLargeException {
+    /**
+     * Reads the whole document once, as base64 text: the bytes are encoded as they arrive, so the raw file
+     * is never held as well. One past the bound is refused before reading when the provider reports its
+     * size, and as soon as reading passes the bound otherwise.
+     */
+    private String readAsBase64(Uri uri) throws IOException, FileTooLargeException {
         ContentResolver resolver = getContext().getContentResolver();
-        if (declaredSize(resolver, uri) > MAX_FILE_BYTES) {
+        long declared = declaredSize(resolver, uri);
+        if (declared > MAX_FILE_BYTES) {
             throw new FileTooLargeException();
         }
         try (InputStream in = resolver.openInputStream(uri)) {
             if (in == null) {
                 throw new IOException("No input stream for " + uri);
             }
-            ByteArrayOutputStream out = new ByteArrayOutputStream();
-            byte[] buffer = new byte[64 * 1024];
+            ByteArrayOutputStream encoded = new ByteArrayOutputStream(declared > 0 ? base64Length(declared) : READ_CHUNK_BYTES);
+            byte[] chunk = new byte[READ_CHUNK_BYTES];
             long total = 0;
-            int read;
-            while ((read = in.read(buffer)) != -1) {
-                total += read;
+            int filled;
+            while ((filled = fill(in, chunk)) > 0) {
+                total += filled;
                 if (total > MAX_FILE_BYTES) {
                     throw new FileTooLargeException();
                 }
-                out.write(buffer, 0, read);
+                encoded.write(Base64.encode(chunk, 0, filled, Base64.NO_WRAP));
             }
-            return out.toByteArray();
+            return encoded.toString(StandardCharsets.US_ASCII.name());
         }
+    }
+
+    /** Reads until the buffer is full or the stream ends; the count read, 0 at the end. */
+    private static int fill(InputStream in, byte[] buffer) throws IOException {
+        int filled = 0;
+        while (filled < buffer.length) {
+            int read = in.read(buffer, filled, buffer.length - filled);
+            if (read == -1) {
+                break;
+            }
+            filled += read;
+        }
+        return filled;
+    }
+
+    private static int base64Length(long bytes) {
+        return (int) Math.min(Integer.MAX_VALUE - 8, (bytes + 2) / 3 * 4);
     }
 
     /** The size the provider reports, or -1 when it reports none. */
@@ -219,8 +320,9 @@ public class BackupPlugin extends Plugin {
     private void deleteQuietly(Uri uri) {
         try {
             DocumentsContract.deleteDocument(getContext().getContentResolver(), uri);
-        } catch (Exception e) {
-            // Not every provider allows deleting; an empty file left behind is harmless.
+        } catch (Throwable e) {
+            // Not every provider allows deleting; an empty file left behind is harmless (an import of it
+            // says it is empty). Nothing may escape here: it runs on the worker, where it would end the app.
         }
     }
 
