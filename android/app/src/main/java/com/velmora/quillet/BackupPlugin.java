@@ -60,7 +60,7 @@ public class BackupPlugin extends Plugin {
     private static final String TAG = "QuilletBackup";
 
     /** Bytes read per step: a whole number of 3-byte groups, so the base64 of each step joins the last. */
-    private static final int READ_CHUNK_BYTES = 3 * 64 * 1024;
+    static final int READ_CHUNK_BYTES = 3 * 64 * 1024;
 
     private final ExecutorService io = Executors.newSingleThreadExecutor();
 
@@ -272,19 +272,29 @@ public class BackupPlugin extends Plugin {
             if (in == null) {
                 throw new IOException("No input stream for " + uri);
             }
-            ByteArrayOutputStream encoded = new ByteArrayOutputStream(declared > 0 ? base64Length(declared) : READ_CHUNK_BYTES);
-            byte[] chunk = new byte[READ_CHUNK_BYTES];
-            long total = 0;
-            int filled;
-            while ((filled = fill(in, chunk)) > 0) {
-                total += filled;
-                if (total > MAX_FILE_BYTES) {
-                    throw new FileTooLargeException();
-                }
-                encoded.write(Base64.encode(chunk, 0, filled, Base64.NO_WRAP));
-            }
-            return encoded.toString(StandardCharsets.US_ASCII.name());
+            return encodeBounded(in, declared, MAX_FILE_BYTES);
         }
+    }
+
+    /**
+     * The base64 of everything the stream gives, refused once more than {@code maxBytes} have come;
+     * {@code declaredBytes} (negative when unknown) only sizes the text up front.
+     */
+    static String encodeBounded(InputStream in, long declaredBytes, long maxBytes) throws IOException, FileTooLargeException {
+        ByteArrayOutputStream encoded = new ByteArrayOutputStream(
+            declaredBytes > 0 ? base64Length(Math.min(declaredBytes, maxBytes)) : READ_CHUNK_BYTES
+        );
+        byte[] chunk = new byte[READ_CHUNK_BYTES];
+        long total = 0;
+        int filled;
+        while ((filled = fill(in, chunk)) > 0) {
+            total += filled;
+            if (total > maxBytes) {
+                throw new FileTooLargeException();
+            }
+            encoded.write(Base64.encode(chunk, 0, filled, Base64.NO_WRAP));
+        }
+        return encoded.toString(StandardCharsets.US_ASCII.name());
     }
 
     /** Reads until the buffer is full or the stream ends; the count read, 0 at the end. */
@@ -326,5 +336,5 @@ public class BackupPlugin extends Plugin {
         }
     }
 
-    private static final class FileTooLargeException extends Exception {}
+    static final class FileTooLargeException extends Exception {}
 }
