@@ -57,7 +57,7 @@ export function CategoryDialog({ category, close }: CategoryDialogProps) {
             value={name}
             maxLength={categoryNameLimit}
             counter
-            onChange={(event) => setName(event.target.value.slice(0, categoryNameLimit))}
+            onChange={(event) => setName(event.target.value)}
             onKeyDown={onKeyDown}
             autoCapitalize="sentences"
             enterKeyHint="done"
