@@ -96,6 +96,7 @@ async function expectFits(page: Page, name: string, bar = true): Promise<void> {
     document: document.documentElement.scrollWidth,
     body: document.body.scrollWidth,
     screen: window.innerWidth,
+    screenHeight: window.innerHeight,
   }));
   expect.soft(widths.document, `${name}: page width`).toBeLessThanOrEqual(widths.screen);
   expect.soft(widths.body, `${name}: body width`).toBeLessThanOrEqual(widths.screen);
@@ -135,9 +136,7 @@ async function expectFits(page: Page, name: string, bar = true): Promise<void> {
   const box = await nav.boundingBox();
   expect(box, `${name}: bottom bar`).not.toBeNull();
   if (!box) return;
-  expect(box.y + box.height, `${name}: bottom bar on screen`).toBeLessThanOrEqual(
-    widths.screen === 0 ? 0 : 915,
-  );
+  expect(box.y + box.height, `${name}: bottom bar on screen`).toBeLessThanOrEqual(widths.screenHeight);
   expect(box.x + box.width).toBeLessThanOrEqual(widths.screen);
   const hit = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('nav') !== null,
@@ -151,31 +150,22 @@ test('very long names, notes and amounts fit every page', async ({ page }) => {
   await openAsReturningUser(page);
   await restore(page, backupText());
 
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await expectFits(page, 'settings');
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await expectFits(page, 'settings_end');
-
-  await navItem(page, 'Home').click();
-  await expect(page.getByRole('region', { name: 'Recent activity' })).toBeVisible();
-  await expectFits(page, 'home');
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await expectFits(page, 'home_end');
-
-  await navItem(page, 'Insights').click();
-  await expect(page.getByText('Where it went')).toBeVisible();
-  await expectFits(page, 'insights');
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await expectFits(page, 'insights_end');
-
-  await navItem(page, 'Activity').click();
-  await expect(page.getByRole('region', { name: 'Entries' })).toBeVisible();
-  await expectFits(page, 'activity');
-
-  await navItem(page, 'Goals').click();
-  await expectFits(page, 'goals');
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await expectFits(page, 'goals_end');
+  // Each page at its top and scrolled to its end; Settings is where the restore left off.
+  const pages = [
+    ['Settings', page.getByRole('heading', { name: 'Settings' })],
+    ['Home', page.getByRole('region', { name: 'Recent activity' })],
+    ['Insights', page.getByText('Where it went')],
+    ['Activity', page.getByRole('region', { name: 'Entries' })],
+    ['Goals', page.getByRole('list', { name: 'Goals' })],
+  ] as const;
+  for (const [label, shown] of pages) {
+    await navItem(page, label).click();
+    await expect(shown).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expectFits(page, label);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expectFits(page, `${label}_end`);
+  }
 
   // The add page in edit mode, with the amount of 1e308 in its field.
   await navItem(page, 'Home').click();
