@@ -10,7 +10,8 @@ const long = (word: string) => word.repeat(Math.ceil(5000 / word.length)).slice(
 // One unbroken word, and one of words: the first cannot wrap at all, the second wraps into a wall.
 const longWord = long('Groceries');
 const longWords = long('Weekly groceries ');
-const twentyFiveDigits = 1234567890123456789012345;
+// Twenty-five digits, as near as a double comes to 1234567890123456789012345.
+const twentyFiveDigits = 1.2345678901234568e24;
 
 function backupText(): string {
   const date = '2025-03-09T18:42:05.123Z';

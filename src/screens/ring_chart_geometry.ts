@@ -31,7 +31,10 @@ export const MIN_SLICE_ANGLE = 0.2;
 
 /** One slice per value, in the given order; the selected one is thicker. Nothing, or less, gets no slice. */
 export function layoutSlices(values: readonly number[], selectedIndex: number): SliceShape[] {
-  const sizes = values.map((value) => (value > 0 ? value : 0));
+  // NaN and what is not above 0 take no room; a sum that overflowed counts as the largest number.
+  const sizes = values.map((value) =>
+    Number.isNaN(value) ? 0 : Math.min(Math.max(value, 0), Number.MAX_VALUE),
+  );
   const shown = sizes.filter((size) => size > 0).length;
   // A lone slice is a whole ring: a gap would make it look cut.
   const padAngle = shown > 1 ? SLICE_GAP / PAD_RADIUS : 0;
