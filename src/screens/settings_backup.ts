@@ -22,7 +22,13 @@ import {
 } from '../providers/settings_providers';
 import { type BackupPreview, BackupService } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
-import { describeError, FormatException, PlatformException } from '../services/errors';
+import {
+  describeError,
+  FormatException,
+  isStorageFull,
+  PlatformException,
+  storageFullMessage,
+} from '../services/errors';
 import type { NotificationServiceCore } from '../services/notification_service';
 import { monthDayText } from './money_math';
 
@@ -56,6 +62,7 @@ export function importSummaryText(preview: BackupPreview): string {
 /** The text shown after "Export failed: " or "Import failed: ". */
 export function _friendlyFileError(error: unknown): string {
   if (error instanceof FormatException) return error.message;
+  if (isStorageFull(error)) return storageFullMessage;
   if (error instanceof PlatformException) {
     return error.message === '' ? 'Android could not access the selected file.' : error.message;
   }

@@ -10,6 +10,7 @@
 import type { Account } from '../models/account';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
+import { trimmedName } from '../models/record_fields';
 import type { Transaction } from '../models/transaction';
 import type { PreferenceValue } from '../platform/preferences';
 import { utcTimestampText } from './backup_date';
@@ -70,10 +71,17 @@ function real(value: number, record: string, id: number, field: string): number 
   return realNumberText(value) ?? unwritable(`The ${record} with the id ${id} has the ${field} ${value}`);
 }
 
+// A restore trims these texts and refuses a blank one, so they are written as it would read them. Only a
+// store from before the dialogs trimmed account names can still hold a blank one; it is written under a
+// name the person can recognise and change, so that the whole backup restores instead of none of it.
+function requiredText(value: string, blank: string): string {
+  return trimmedName(value) ?? blank;
+}
+
 function accountRow(a: Account) {
   return {
     id: recordId(a.id, 'accounts'),
-    name: a.name,
+    name: requiredText(a.name, 'Unnamed account'),
     colorValue: whole(a.colorValue, 'account', a.id, 'colour value'),
     isSelected: a.isSelected === true,
   };
@@ -82,8 +90,8 @@ function accountRow(a: Account) {
 function categoryRow(c: Category) {
   return {
     id: recordId(c.id, 'categories'),
-    name: c.name,
-    iconName: c.iconName,
+    name: requiredText(c.name, 'Unnamed category'),
+    iconName: requiredText(c.iconName, 'tag'),
     colorValue: whole(c.colorValue, 'category', c.id, 'colour value'),
   };
 }
@@ -91,10 +99,10 @@ function categoryRow(c: Category) {
 function goalRow(g: Goal) {
   return {
     id: recordId(g.id, 'goals'),
-    name: g.name,
+    name: requiredText(g.name, 'Unnamed goal'),
     targetAmount: real(g.targetAmount, 'goal', g.id, 'target amount'),
     currentAmount: real(g.currentAmount, 'goal', g.id, 'saved amount'),
-    iconName: g.iconName,
+    iconName: requiredText(g.iconName, 'target'),
     accountId: optionalWhole(g.accountId, 'goal', g.id),
   };
 }
@@ -104,7 +112,8 @@ function transactionRow(t: Transaction) {
     id: recordId(t.id, 'entries'),
     amount: real(t.amount, 'entry', t.id, 'amount'),
     date: utcTimestampText(t.date) ?? unwritable(`The entry with the id ${t.id} has an invalid date`),
-    categoryId: t.categoryId,
+    // "0" names no category, as a blank reference does.
+    categoryId: requiredText(t.categoryId, '0'),
     note: t.note ?? null,
     accountId: optionalWhole(t.accountId, 'entry', t.id),
     type: t.type === 'expense' ? 'expense' : 'income',
