@@ -72,8 +72,8 @@ describe('signedAmount', () => {
     { type: TransactionType.income, amount: 1234.5, symbol: '$', text: '+$1,235' },
     { type: TransactionType.expense, amount: 1234.5, symbol: '$', text: '\u2212$1,235' },
     { type: TransactionType.expense, amount: 0.4, symbol: '€', text: '\u2212€0' },
-    // Only a restore brings a negative amount: its sign and the type's make one, as the balance counts it.
-    { type: TransactionType.expense, amount: -20, symbol: '$', text: '+$20' },
+    // Only a restore brings a negative amount: it shows one minus sign, whatever the type.
+    { type: TransactionType.expense, amount: -20, symbol: '$', text: '\u2212$20' },
     { type: TransactionType.income, amount: -20, symbol: '$', text: '\u2212$20' },
     { type: TransactionType.income, amount: -0.3, symbol: '$', text: '\u2212$0' },
   ])('$type of $amount reads $text', ({ type, amount, symbol, text }) => {

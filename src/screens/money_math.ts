@@ -51,13 +51,13 @@ export function activitySubtitle(entry: Transaction, lookup: CategoryLookup): st
 }
 
 /**
- * "+" or the minus sign U+2212, then the amount in whole currency units. A negative amount (only a
- * restore brings one) turns the sign round, as it turns round its effect on the balance: one sign, never
- * "−-$20".
+ * "+" for income or the minus sign U+2212 for an expense, then the amount in whole currency units. A
+ * negative amount (only a restore brings one) shows one minus sign whatever its type, never "−-$20" or
+ * "+-$20".
  */
 export function signedAmount(entry: Transaction, symbol: string): string {
-  const income = entry.type === TransactionType.income;
-  const sign = income === entry.amount < 0 ? '\u2212' : '+';
+  const minus = entry.type === TransactionType.expense || entry.amount < 0;
+  const sign = minus ? '\u2212' : '+';
   return sign + formatCurrencyWhole(Math.abs(entry.amount), symbol);
 }
 
