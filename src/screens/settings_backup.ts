@@ -20,6 +20,7 @@ import {
   notificationsEnabledKey,
   notificationTimeKey,
 } from '../providers/settings_providers';
+import { holdAutomaticBackups } from '../services/auto_backup';
 import { backupFileName } from '../services/backup_document';
 import { type BackupPreview, BackupService } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
@@ -133,7 +134,9 @@ export class BackupFlows {
       if (!isShown()) return;
       if (!(await confirmImport(preview))) return;
       try {
-        await BackupService.restore(container.read(databaseServiceProvider), bytes);
+        await holdAutomaticBackups(() =>
+          BackupService.restore(container.read(databaseServiceProvider), bytes),
+        );
         await this._alignReminders();
       } finally {
         // Once the restore has begun, the store and the preferences may hold the file's data even when a

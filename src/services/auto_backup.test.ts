@@ -93,9 +93,9 @@ function setUp(options: { settings?: MemoryAutoBackupSettings; folder?: FakeFold
 async function turnedOn(schedule: 'daily' | 'weekly' = 'daily', options?: Parameters<typeof setUp>[0]) {
   const t = setUp(options);
   await t.backup.chooseFolder();
-  // The first backup follows the choice at once; wait for it as a start of the app would.
   await t.backup.setSchedule(schedule);
-  await t.backup.runIfDue();
+  // The next occasion (a start, or the app sent to the background) writes the first one.
+  await expect(t.backup.runIfDue()).resolves.toBe('written');
   return t;
 }
 

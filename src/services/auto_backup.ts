@@ -6,13 +6,16 @@ import {
   type AutoBackupSettingsStore,
   type BackupFolder,
   type BackupFolderAccess,
+  createBackupFolderAccess,
   folderFailure,
+  IndexedDbAutoBackupSettings,
+  onAppBackground,
   type StoredAutoBackup,
 } from '../platform/backup_folder';
 import { type BackupContent, backupDocumentPieces, backupFileName } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { BackupService } from './backup_service';
-import type { DatabaseService } from './database_service';
+import { DatabaseService } from './database_service';
 import { debugLog } from './debug_log';
 import { PlatformException, StateError } from './errors';
 
@@ -143,7 +146,6 @@ export interface AutoBackupDeps {
   readonly readContent?: (database: DatabaseService) => Promise<BackupContent>;
   readonly now?: () => Date;
   readonly pause?: () => Promise<void>;
-  /** Told of a new failure once, when it first happens. */
   readonly onFailure?: (text: string) => void;
   /** Records per piece of the document between two pauses. */
   readonly rowsPerPiece?: number;
@@ -160,7 +162,11 @@ export class AutoBackup {
   private status: AutoBackupStatus;
   private readonly listeners = new Set<() => void>();
 
+  /** Told of a new failure once, when it first happens. */
+  onFailure: ((text: string) => void) | undefined;
+
   constructor(private readonly deps: AutoBackupDeps) {
+    this.onFailure = deps.onFailure;
     this.status = this.makeStatus();
     this.loading = deps.settings.read().then(
       (stored) => {
@@ -222,16 +228,14 @@ export class AutoBackup {
       failure: null,
       failureCode: null,
     });
-    if (this.state.schedule !== 'off') void this.runIfDue();
     return true;
   }
 
-  /** Turns the backups on or off; on needs a folder. A first backup follows at once. */
+  /** Turns the backups on or off; on needs a folder. The first one is written at the next occasion. */
   async setSchedule(schedule: BackupSchedule): Promise<void> {
     await this.loading;
     if (schedule !== 'off' && !this.state.folder) throw new StateError('Choose a folder first.');
     await this.save({ ...this.state, schedule });
-    if (schedule !== 'off') void this.runIfDue();
   }
 
   /** From a tap on the failing row: asks again for the folder where the browser wants that, then runs. */
@@ -367,6 +371,54 @@ export class AutoBackup {
     } catch (saveError) {
       debugLog(LOG, `The failure could not be stored: ${String(saveError)}`);
     }
-    if (isNew) this.deps.onFailure?.(`Could not write the last backup: ${reason}`);
+    if (isNew) this.onFailure?.(`Could not write the last backup: ${reason}`);
   }
+}
+
+let shared: AutoBackup | null = null;
+
+/** The automatic backup of the process, over the platform's folder access and settings store. */
+export function automaticBackups(): AutoBackup {
+  shared ??= new AutoBackup({
+    settings: new IndexedDbAutoBackupSettings(),
+    folders: createBackupFolderAccess(),
+    database: () => DatabaseService.instance,
+  });
+  return shared;
+}
+
+/**
+ * Runs a restore or a reset with no automatic backup beside it. Before the automatic backup has been
+ * started none can run, so the work simply runs.
+ */
+export function holdAutomaticBackups<T>(work: () => Promise<T>): Promise<T> {
+  return shared ? shared.holdDuring(work) : work();
+}
+
+/** After "Reset All Data": the automatic backup is off again; a failure here does not fail the reset. */
+export async function turnOffAutomaticBackups(): Promise<void> {
+  try {
+    await automaticBackups().turnOff();
+  } catch (error) {
+    debugLog(LOG, `Could not turn off after the reset: ${String(error)}`);
+  }
+}
+
+/**
+ * Starts the automatic backup: one run soon after the app has started, and one each time it goes to the
+ * background. `onFailure` shows a new failure once.
+ */
+export function startAutomaticBackups(onFailure: (text: string) => void): AutoBackup {
+  const backup = automaticBackups();
+  backup.onFailure = onFailure;
+  const run = () => {
+    backup.runIfDue().catch((error: unknown) => debugLog(LOG, String(error)));
+  };
+  onAppBackground(run);
+  // The start's own run, when backups were on as the app started. The first page comes first: the run
+  // waits until the page has had its start.
+  void backup.ready.then(() => {
+    if (backup.getStatus().schedule !== 'off') setTimeout(run, 2000);
+  });
+  return backup;
 }
