@@ -177,7 +177,7 @@ const ROWS_AFTER = '\n  ]\n}'.length;
  * must give the page time between them. The first piece ends after "exportedAt", the only member that
  * differs between two documents of the same data.
  */
-export function* backupDocumentPieces(content: BackupContent, rowsPerPiece = 2000): Generator<string> {
+export function* backupDocumentPieces(content: BackupContent, rowsPerPiece = 1000): Generator<string> {
   yield headText(content);
   yield `  "settings": ${settingsText(content.settings)},\n`;
   for (let l = 0; l < LISTS.length; l++) {
