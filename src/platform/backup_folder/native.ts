@@ -22,15 +22,38 @@ function treeOf(folder: BackupFolder): string {
   return folder.ref;
 }
 
-function joined(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
+/** Lets the page run between two slices of the conversion; hidden pages slow timers, not messages. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The chunks as one base64 text, converted a chunk at a time so that a book of many megabytes never holds
+ * the page for long. Each slice but the last is cut to a multiple of three bytes, so the texts join up.
+ */
+export async function chunksToBase64(chunks: readonly Uint8Array[]): Promise<string> {
+  const parts: string[] = [];
+  let carry = new Uint8Array(0);
   for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
+    const bytes = carry.length === 0 ? chunk : new Uint8Array(carry.length + chunk.length);
+    if (carry.length > 0) {
+      bytes.set(carry);
+      bytes.set(chunk, carry.length);
+    }
+    const whole = bytes.length - (bytes.length % 3);
+    parts.push(bytesToBase64(bytes.subarray(0, whole)));
+    carry = bytes.slice(whole);
+    await yieldToPage();
   }
-  return all;
+  if (carry.length > 0) parts.push(bytesToBase64(carry));
+  return parts.join('');
 }
 
 export class NativeBackupFolderAccess implements BackupFolderAccess {
@@ -60,7 +83,7 @@ export class NativeBackupFolderAccess implements BackupFolderAccess {
 
   async writeFile(folder: BackupFolder, fileName: string, chunks: readonly Uint8Array[]): Promise<void> {
     const tree = treeOf(folder);
-    const bytes = bytesToBase64(joined(chunks));
+    const bytes = await chunksToBase64(chunks);
     try {
       await this.plugin.writeFolderBackup({ folder: tree, fileName, bytes });
     } catch (error) {
