@@ -64,7 +64,11 @@ async function run(): Promise<Figure[]> {
 
   // The automatic backup builds the same document in pieces and lets the page run between them; the
   // longest piece is the longest the page waits.
-  const content = await BackupService.readBackupContent(database);
+  let content = await BackupService.readBackupContent(database);
+  // Reading the records is one step of its own before the first piece.
+  const read = await time(async () => {
+    content = await BackupService.readBackupContent(database);
+  });
   // The generator does its work when asked for the next piece, so time the asking too.
   const slices: number[] = [];
   const iterator = backupDocumentPieces(content);
@@ -123,7 +127,7 @@ async function run(): Promise<Figure[]> {
     },
     {
       name: `automatic backup: longest main-thread slice of the document, ${label}`,
-      value: Math.max(...slices),
+      value: Math.max(read, ...slices),
       baseline: median(exports),
       baselineName: 'the whole export in one go',
       target: 'under 50 ms',

@@ -11,6 +11,7 @@ import {
   IndexedDbAutoBackupSettings,
   onAppBackground,
   type StoredAutoBackup,
+  yieldToPage,
 } from '../platform/backup_folder';
 import { type BackupContent, backupDocumentPieces, backupFileName } from './backup_document';
 import { utf8Bytes } from './backup_json';
@@ -97,18 +98,6 @@ export function isBackupDue(schedule: BackupSchedule, lastRunAt: number | null, 
   if (lastRunAt === null) return true;
   const days = localDay(now.getTime()) - localDay(lastRunAt);
   return days < 0 || days >= (schedule === 'daily' ? 1 : 7);
-}
-
-/** Lets the page draw and handle input. Not a timer: hidden pages slow timers down to one a second. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 async function digestOf(chunks: readonly Uint8Array[]): Promise<string> {

@@ -7,6 +7,7 @@ export type { AutoBackupSettingsStore, StoredAutoBackup } from './settings_store
 export { IndexedDbAutoBackupSettings, MemoryAutoBackupSettings } from './settings_store';
 export type { BackupFolder, BackupFolderAccess } from './types';
 export { folderFailure } from './types';
+export { yieldToPage } from './yield_to_page';
 
 /** The folder access for where the app runs: the Android plugin inside the shell, the browser's otherwise. */
 export function createBackupFolderAccess(

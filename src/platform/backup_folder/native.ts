@@ -3,6 +3,7 @@
 import { bytesToBase64 } from '../backup_channel/base64';
 import { nativeBackupPlugin, toPlatformException } from '../backup_channel/native';
 import { type BackupFolder, type BackupFolderAccess, folderFailure } from './types';
+import { yieldToPage } from './yield_to_page';
 
 /** The folder methods of the native backup plugin as they cross the bridge: bytes as base64 text. */
 export interface FolderBackupPlugin {
@@ -20,18 +21,6 @@ function treeOf(folder: BackupFolder): string {
     });
   }
   return folder.ref;
-}
-
-/** Lets the page run between two slices of the conversion; hidden pages slow timers, not messages. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
