@@ -120,6 +120,39 @@ test('turned on over a folder, a backup is written on leaving the app and comes 
   await expect(historyRow(page, 'Kept safe')).toBeVisible();
 });
 
+test('a folder that has gone shows the failure on the row and in one notice, and stays chosen', async ({
+  page,
+}) => {
+  await pickerGivesPrivateFolder(page);
+  await openAsReturningUser(page, 'Alex');
+  await navItem(page, 'Settings').click();
+  await autoBackupRow(page).click();
+  const chooser = dialog(page, 'Automatic backup');
+  await chooser.getByRole('button', { name: /^Choose folder/ }).click();
+  await chooser.getByRole('button', { name: 'Weekly', exact: true }).click();
+  await expect(autoBackupRow(page)).toHaveAccessibleName('Automatic backup Weekly to Backups');
+
+  // The folder is deleted behind the app's back, as when a memory card is taken out.
+  await page.evaluate(async () => {
+    await (await navigator.storage.getDirectory()).removeEntry('Backups', { recursive: true });
+  });
+  await sendToBackground(page);
+  const failure = 'Could not write the last backup: the folder is no longer available.';
+  await expect(notice(page)).toHaveText(failure);
+  await expect(autoBackupRow(page)).toHaveAccessibleName(`Automatic backup ${failure}`);
+  await expect(autoBackupRow(page).getByText(failure)).toHaveCSS('color', 'rgb(179, 68, 62)');
+  await autoBackupRow(page).evaluate((row) => row.scrollIntoView({ block: 'center' }));
+  await animationsDone(page);
+  await screenshot(page, 'auto-backup-failed');
+
+  // Nothing else was turned off: the schedule and the folder stay as they were chosen.
+  await autoBackupRow(page).click();
+  await expect(dialog(page, 'Automatic backup').getByRole('button', { name: /^Weekly/ })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+});
+
 test('the entries come out as a spreadsheet file through the save flow', async ({ page }, testInfo) => {
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
