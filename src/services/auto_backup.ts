@@ -10,9 +10,15 @@ import {
   folderFailure,
   IndexedDbAutoBackupSettings,
   onAppBackground,
-  type StoredAutoBackup,
   yieldToPage,
 } from '../platform/backup_folder';
+import {
+  type AutoBackupState,
+  type BackupSchedule,
+  fromStored,
+  isBackupDue,
+  offState,
+} from './auto_backup_schedule';
 import { type BackupContent, backupDocumentPieces, backupFileName } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { BackupService } from './backup_service';
@@ -20,12 +26,13 @@ import { DatabaseService } from './database_service';
 import { debugLog } from './debug_log';
 import { PlatformException, StateError } from './errors';
 
-export type BackupSchedule = 'off' | 'daily' | 'weekly';
-
 /** How many of its own backups the app keeps in the folder. */
 export const KEEP_BACKUPS = 7;
 
 const LOG = 'Automatic backup';
+
+export type { BackupSchedule } from './auto_backup_schedule';
+export { isBackupDue } from './auto_backup_schedule';
 
 export interface AutoBackupStatus {
   /** False where the platform cannot write to a chosen folder. */
@@ -37,67 +44,6 @@ export interface AutoBackupStatus {
   readonly failure: string | null;
   /** Whether a tap may mend the failure by allowing the app to write to the folder again. */
   readonly needsPermission: boolean;
-}
-
-interface State {
-  schedule: BackupSchedule;
-  folder: BackupFolder | null;
-  lastBackupAt: number | null;
-  /** When a period was last served: a backup written, or the book found unchanged since the last one. */
-  lastRunAt: number | null;
-  /** A digest of the last written document without its export time, to tell whether the book changed. */
-  lastDigest: string | null;
-  failure: string | null;
-  failureCode: string | null;
-  /** The files this app wrote to the folder, oldest first. */
-  written: string[];
-}
-
-const offState = (): State => ({
-  schedule: 'off',
-  folder: null,
-  lastBackupAt: null,
-  lastRunAt: null,
-  lastDigest: null,
-  failure: null,
-  failureCode: null,
-  written: [],
-});
-
-function fromStored(stored: StoredAutoBackup | null): State {
-  const state = offState();
-  if (!stored) return state;
-  const schedule = stored.schedule;
-  if (schedule === 'daily' || schedule === 'weekly') state.schedule = schedule;
-  const folder = stored.folder as BackupFolder | null | undefined;
-  if (folder && typeof folder.name === 'string') state.folder = { name: folder.name, ref: folder.ref };
-  const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-  const text = (value: unknown) => (typeof value === 'string' ? value : null);
-  state.lastBackupAt = number(stored.lastBackupAt);
-  state.lastRunAt = number(stored.lastRunAt);
-  state.lastDigest = text(stored.lastDigest);
-  state.failure = text(stored.failure);
-  state.failureCode = text(stored.failureCode);
-  if (Array.isArray(stored.written)) state.written = stored.written.filter((n) => typeof n === 'string');
-  if (state.folder === null) state.schedule = 'off';
-  return state;
-}
-
-/** Days since 1970-01-01 in the device's local calendar. */
-function localDay(time: number): number {
-  const date = new Date(time);
-  return Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
-}
-
-/**
- * Whether a new period has begun since `lastRunAt`: a later local day for daily backups, seven days on
- * for weekly ones. A clock set back makes the next day count from the new date.
- */
-export function isBackupDue(schedule: BackupSchedule, lastRunAt: number | null, now: Date): boolean {
-  if (schedule === 'off') return false;
-  if (lastRunAt === null) return true;
-  const days = localDay(now.getTime()) - localDay(lastRunAt);
-  return days < 0 || days >= (schedule === 'daily' ? 1 : 7);
 }
 
 async function digestOf(chunks: readonly Uint8Array[]): Promise<string> {
@@ -144,7 +90,7 @@ export interface AutoBackupDeps {
 export type RunOutcome = 'off' | 'not-due' | 'held' | 'unchanged' | 'written' | 'failed';
 
 export class AutoBackup {
-  private state: State = offState();
+  private state: AutoBackupState = offState();
   private readonly loading: Promise<void>;
   private running: Promise<RunOutcome> | null = null;
   private holds = 0;
@@ -196,7 +142,7 @@ export class AutoBackup {
   }
 
   /** Keeps the change only once it is stored, so the row never shows what the next start would not. */
-  private async save(next: State): Promise<void> {
+  private async save(next: AutoBackupState): Promise<void> {
     await this.deps.settings.write({ ...next, folder: next.folder, written: [...next.written] });
     this.state = next;
     this.publish();
