@@ -34,6 +34,14 @@ export const backupSettingKeys: readonly string[] = [
   'show_settings_coach',
 ];
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "brevane_backup_20250309_1842.json": the local date and time the backup was made. */
+export function backupFileName(now: Date): string {
+  const date = `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `brevane_backup_${date}_${two(now.getHours())}${two(now.getMinutes())}.json`;
+}
+
 export interface BackupContent {
   readonly exportedAt: Date;
   /** Settings in the order they are written. */
@@ -139,12 +147,14 @@ function settingsText(settings: BackupContent['settings']): string {
   return `{\n${members.join(',\n')}\n  }`;
 }
 
+function headText(content: BackupContent): string {
+  const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
+  return `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n`;
+}
+
 /** The whole document as text, with no newline after the final brace. */
 export function writeBackupDocument(content: BackupContent): string {
-  const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
-  const head =
-    `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n` +
-    `  "settings": ${settingsText(content.settings)},\n`;
+  const head = `${headText(content)}  "settings": ${settingsText(content.settings)},\n`;
   const records = JSON.stringify(
     {
       accounts: content.accounts.map(accountRow),
@@ -157,4 +167,43 @@ export function writeBackupDocument(content: BackupContent): string {
   );
   // `records` is an object of its own; its opening "{\n" gives way to the members written above.
   return head + records.slice(2).replace(QUOTED_NUMBER, '$1$2');
+}
+
+const LISTS = [
+  ['accounts', accountRow],
+  ['categories', categoryRow],
+  ['goals', goalRow],
+  ['transactions', transactionRow],
+] as const;
+
+// JSON.stringify of { x: rows } puts each row at the indentation of a record list of the document;
+// these are the texts around the rows.
+const ROWS_BEFORE = '{\n  "x": [\n'.length;
+const ROWS_AFTER = '\n  ]\n}'.length;
+
+/**
+ * The same text as `writeBackupDocument`, in pieces of at most `rowsPerPiece` records, for a caller that
+ * must give the page time between them. The first piece ends after "exportedAt", the only member that
+ * differs between two documents of the same data.
+ */
+export function* backupDocumentPieces(content: BackupContent, rowsPerPiece = 1000): Generator<string> {
+  yield headText(content);
+  yield `  "settings": ${settingsText(content.settings)},\n`;
+  for (let l = 0; l < LISTS.length; l++) {
+    const [key, row] = LISTS[l] as (typeof LISTS)[number];
+    const records = content[key] as readonly never[];
+    const end = l === LISTS.length - 1 ? '\n}' : ',\n';
+    if (records.length === 0) {
+      yield `  "${key}": []${end}`;
+      continue;
+    }
+    yield `  "${key}": [\n`;
+    for (let start = 0; start < records.length; start += rowsPerPiece) {
+      const rows = records.slice(start, start + rowsPerPiece).map((r) => (row as (r: never) => unknown)(r));
+      const text = JSON.stringify({ x: rows }, null, 2);
+      const more = start + rowsPerPiece < records.length;
+      yield text.slice(ROWS_BEFORE, -ROWS_AFTER).replace(QUOTED_NUMBER, '$1$2') + (more ? ',\n' : '');
+    }
+    yield `\n  ]${end}`;
+  }
 }

@@ -94,7 +94,7 @@ public class BackupPlugin extends Plugin {
 
         Intent intent = new Intent(Intent.ACTION_CREATE_DOCUMENT);
         intent.addCategory(Intent.CATEGORY_OPENABLE);
-        intent.setType("application/json");
+        intent.setType(call.getString("mimeType", "application/json"));
         intent.putExtra(Intent.EXTRA_TITLE, fileName);
         launch(call, intent, "exportResult");
     }
@@ -337,4 +337,130 @@ public class BackupPlugin extends Plugin {
     }
 
     static final class FileTooLargeException extends Exception {}
+
+    // Automatic backups to a folder the user chose. FolderBackup holds the logic; these methods only carry
+    // the calls across the bridge, with a code and a message on failure as the methods above.
+
+    private FolderBackup folderBackup;
+
+    private synchronized FolderBackup folderBackup() {
+        if (folderBackup == null) {
+            folderBackup = new FolderBackup(getContext());
+        }
+        return folderBackup;
+    }
+
+    @PluginMethod
+    public void chooseBackupFolder(PluginCall call) {
+        Intent intent = new Intent(Intent.ACTION_OPEN_DOCUMENT_TREE);
+        intent.addFlags(
+            Intent.FLAG_GRANT_READ_URI_PERMISSION |
+                Intent.FLAG_GRANT_WRITE_URI_PERMISSION |
+                Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION
+        );
+        try {
+            startActivityForResult(call, intent, "backupFolderResult");
+        } catch (ActivityNotFoundException e) {
+            getBridge().releaseCall(call);
+            call.reject(FolderBackup.MESSAGE_NO_PICKER, FolderBackup.CODE_NO_PICKER);
+        }
+    }
+
+    @ActivityCallback
+    private void backupFolderResult(PluginCall call, ActivityResult result) {
+        if (call == null) {
+            return;
+        }
+        getBridge().releaseCall(call);
+        Intent data = result.getData();
+        final Uri tree = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
+        if (tree == null) {
+            JSObject answer = new JSObject();
+            answer.put("folder", JSONObject.NULL);
+            call.resolve(answer);
+            return;
+        }
+        folderBackup().execute(
+            () -> {
+                String name = folderBackup().keep(tree);
+                JSObject answer = new JSObject();
+                answer.put("folder", tree.toString());
+                answer.put("name", name);
+                call.resolve(answer);
+            },
+            (failure) -> call.reject(failure.getMessage(), failure.code, failure)
+        );
+    }
+
+    @PluginMethod
+    public void hasFolderPermission(PluginCall call) {
+        Uri tree = folderArgument(call);
+        if (tree == null) {
+            return;
+        }
+        JSObject answer = new JSObject();
+        answer.put("granted", folderBackup().hasPermission(tree));
+        call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void writeFolderBackup(PluginCall call) {
+        final Uri tree = folderArgument(call);
+        if (tree == null) {
+            return;
+        }
+        final String fileName = call.getString("fileName");
+        String encoded = call.getString("bytes");
+        if (fileName == null || fileName.isEmpty() || fileName.contains("/") || encoded == null) {
+            call.reject("The backup has no file name or no content.", FolderBackup.CODE_INVALID_ARGUMENTS);
+            return;
+        }
+        final byte[] bytes;
+        try {
+            bytes = Base64.decode(encoded, Base64.DEFAULT);
+        } catch (IllegalArgumentException e) {
+            call.reject("The backup content is not base64.", FolderBackup.CODE_INVALID_ARGUMENTS);
+            return;
+        }
+        call.getData().remove("bytes");
+        folderBackup().execute(
+            () -> {
+                folderBackup().write(tree, fileName, bytes);
+                call.resolve(new JSObject());
+            },
+            (failure) -> call.reject(failure.getMessage(), failure.code, failure)
+        );
+    }
+
+    @PluginMethod
+    public void deleteFolderBackup(PluginCall call) {
+        final Uri tree = folderArgument(call);
+        if (tree == null) {
+            return;
+        }
+        final String fileName = call.getString("fileName");
+        if (fileName == null || fileName.isEmpty() || fileName.contains("/")) {
+            call.reject("No file name was given.", FolderBackup.CODE_INVALID_ARGUMENTS);
+            return;
+        }
+        folderBackup().execute(
+            () -> {
+                boolean deleted = folderBackup().delete(tree, fileName);
+                JSObject answer = new JSObject();
+                answer.put("deleted", deleted);
+                call.resolve(answer);
+            },
+            (failure) -> call.reject(failure.getMessage(), failure.code, failure)
+        );
+    }
+
+    /** The call's "folder" as a tree URI; rejects the call and answers null when it is missing. */
+    private static Uri folderArgument(PluginCall call) {
+        String folder = call.getString("folder");
+        if (folder == null || folder.isEmpty()) {
+            call.reject(FolderBackup.MESSAGE_UNAVAILABLE, FolderBackup.CODE_UNAVAILABLE);
+            return null;
+        }
+        return Uri.parse(folder);
+    }
 }
