@@ -72,7 +72,7 @@ test('the settings row counts the categories and opens the manager, which back c
   await expect(heading(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await openCategories(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(heading(page)).toHaveCount(0);
 });
 
@@ -84,7 +84,7 @@ test('tiles grow with the text size, up to 1.6 times', async ({ page }) => {
     await page.addStyleTag({ content: `html { font-size: ${fontSize}; }` });
     await openCategories(page);
     expect((await tile(page, 'Food').boundingBox())?.height).toBeCloseTo(height, 0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
 });
 
@@ -134,7 +134,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await expect(tile(page, 'Pet care')).toHaveCount(0);
 
   // Gone from the add page's choice as well.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await navItem(page, 'Home').click();
   await page.getByRole('button', { name: 'Add entry' }).click();
   await page.getByRole('button', { name: /^Category/ }).click();
@@ -145,7 +145,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
 test('a category that an entry of another account uses is not deleted', async ({ page }) => {
   await openCategories(page);
   await addCategory(page, 'Garden');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // A second account, chosen, with one entry filed under the new category.
   await page.getByRole('button', { name: 'Add new account' }).click();

@@ -3,6 +3,7 @@
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
+import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
 import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
@@ -98,6 +99,7 @@ export function MyApp() {
   }, []);
 
   const choice = chooseHome(store, check);
+  useLaunchShortcut(choice.kind);
   let home: ReactNode;
   switch (choice.kind) {
     case 'loading':

@@ -50,8 +50,33 @@ export class PlatformException extends Error {
   }
 }
 
+/** What the person is told when a write failed because the device has no room left. */
+export const storageFullMessage = 'Not enough free storage on this device.';
+
+/**
+ * Whether a failure comes from the device's storage being full. The browser reports it as a
+ * QuotaExceededError, which the store library may wrap in failures of its own (an aborted transaction,
+ * a failed bulk write), so the whole chain is searched.
+ */
+export function isStorageFull(error: unknown, depth = 0): boolean {
+  if (typeof error !== 'object' || error === null || depth > 4) return false;
+  const failure = error as {
+    name?: unknown;
+    code?: unknown;
+    inner?: unknown;
+    cause?: unknown;
+    failures?: unknown;
+  };
+  if (failure.name === 'QuotaExceededError' || failure.name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  if (error instanceof DOMException && failure.code === DOMException.QUOTA_EXCEEDED_ERR) return true;
+  const causes = [failure.inner, failure.cause, ...(Array.isArray(failure.failures) ? failure.failures : [])];
+  return causes.some((cause) => isStorageFull(cause, depth + 1));
+}
+
 /** The text a notice shows for a caught failure. */
 export function describeError(error: unknown): string {
+  // The browser's own text for it names the error twice and says nothing a person can act on.
+  if (isStorageFull(error)) return storageFullMessage;
   if (error instanceof StateError || error instanceof FormatException) return error.toString();
   if (error instanceof PlainException || error instanceof PlatformException) return error.toString();
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
