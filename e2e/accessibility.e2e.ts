@@ -156,7 +156,7 @@ test('the history, its dialogs and the edit page; back returns to the row', asyn
   await dialog(page, 'Manage Transaction').getByRole('button', { name: 'Edit Details' }).click();
   await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
   await expectPage(page, 'edit-entry');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(row).toBeFocused();
 });
 
@@ -170,7 +170,7 @@ test('the add page and its category list; back returns to "Add entry"', async ({
   await expect(page.getByRole('option').first()).toBeVisible();
   await expectUsable(page, 'category-list');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(add).toBeFocused();
 });
 
@@ -223,7 +223,7 @@ test('the categories page and its dialogs; back returns to "Manage categories"',
   );
   await openDialog(page, options.getByRole('button', { name: 'Delete category' }), 'Delete category?');
   await closeDialog(page, dialog(page, 'Delete category?'));
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(manage).toBeFocused();
 });
 

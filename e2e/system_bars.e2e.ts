@@ -102,14 +102,14 @@ test('the pushed pages', async ({ page }) => {
   await page.getByRole('button', { name: 'Add entry' }).click();
   await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
   await expectClear(page, 'add-entry');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await navItem(page, 'Activity').click();
   await page.getByRole('region', { name: 'Entries' }).getByRole('button').first().click();
   await dialog(page, 'Manage Transaction').getByRole('button', { name: 'Edit Details' }).click();
   await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
   await expectClear(page, 'edit-entry');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await navItem(page, 'Settings').click();
   await page.getByRole('button', { name: /^Manage categories/ }).click();
@@ -137,7 +137,7 @@ test('dialogs and notices', async ({ page }) => {
   await expect(dialog(page, 'New category')).toBeVisible();
   await expectClear(page, 'category-dialog');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // A notice with the bottom bar below it.
   await page.getByRole('button', { name: 'Test Notification' }).click();
@@ -160,7 +160,7 @@ test('in landscape the side insets are kept clear too', async ({ page }) => {
   await expectClear(page, 'landscape-home', landscape);
   await page.getByRole('button', { name: 'Add entry' }).click();
   await expectClear(page, 'landscape-add-entry', landscape);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await navItem(page, 'Goals').click();
   await page.getByRole('button', { name: 'New goal' }).click();
   await expectClear(page, 'landscape-goal-dialog', landscape);
