@@ -1,7 +1,7 @@
 // Shared steps of the browser tests. The app keeps its preferences in the key-value table "Preference"
 // of its IndexedDB database "default", next to the records: one row per key, the value with its kind
 // ({ kind: "text" | "flag" | "int" | "real", value }).
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type StoredPreference = string | boolean | { int: number } | { real: number };
 
@@ -94,4 +94,31 @@ export async function readPreference(page: Page, key: string): Promise<StoredPre
 /** A screenshot for a person to look at, under test-results/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Waits until nothing moves but what runs for ever (the tutorial's pulsing highlight). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/**
+ * A first start: `atOnboarding` looks at the onboarding page, which is then completed; answers the
+ * dashboard's tutorial overlay once it is up.
+ */
+export async function throughOnboarding(page: Page, atOnboarding: () => Promise<void>): Promise<Locator> {
+  await page.goto('/');
+  const name = page.getByLabel('What should we call you?');
+  await expect(name).toBeVisible();
+  await atOnboarding();
+  await name.fill('Ada');
+  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  const overlay = page.locator('dialog[open]').filter({ has: page.getByRole('button', { name: 'SKIP' }) });
+  await expect(overlay).toBeVisible();
+  return overlay;
 }

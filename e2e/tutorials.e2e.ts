@@ -4,6 +4,7 @@ import {
   openWithPreferences,
   readPreference,
   screenshot as saveScreenshot,
+  settled,
   writePreferences,
 } from './helpers';
 import { navItem } from './money_steps';
@@ -45,13 +46,7 @@ async function walkTour(page: Page, steps: number): Promise<string[]> {
 
 /** A screenshot once the highlight has settled on its control (the pulse goes on for ever). */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(page);
   await saveScreenshot(page, name);
 }
 
@@ -92,7 +87,7 @@ test('the overlay covers the bottom bar, and taps on the dimmed area do nothing'
   await page.touchscreen.tap(...point);
   await page.touchscreen.tap(20, 880);
   await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
-  await expect(barItem(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
   // A tap on the highlighted control moves on without reaching the control.
   await highlight(page).click();
   await expect(stepTitle(page)).toHaveText('Wallet Overview');
@@ -202,7 +197,7 @@ test('"Run App Tutorial" opens the dashboard with its tour, and the settings tou
   await navItem(page, 'Settings').click();
   await page.getByRole('button', { name: 'Run App Tutorial' }).click();
   await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
-  await expect(barItem(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await skip(page).click();
   await expect(overlay(page)).toHaveCount(0);
   await navItem(page, 'Settings').click();

@@ -3,6 +3,7 @@
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
+import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
 import { openedPreferenceStore } from './platform/preferences';
 import { ChunkPage, PageChunk } from './preloadable';
@@ -12,10 +13,20 @@ import { pageStackProvider } from './providers/navigation_provider';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { debugLog } from './services/debug_log';
 import { describeError } from './services/errors';
+import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
 import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
+
+function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) {
+  useFocusReturn();
+  return (
+    <div className={styles.pushed} inert={inert}>
+      <Suspense fallback={<PaperBackground />}>{element}</Suspense>
+    </div>
+  );
+}
 
 // A new user sees onboarding once; everyone else never needs its code.
 const onboarding = new PageChunk(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -96,6 +107,7 @@ export function MyApp() {
   }, [canCheck]);
 
   const choice = chooseHome(store, check);
+  useLaunchShortcut(choice.kind);
   let home: ReactNode;
   switch (choice.kind) {
     case 'loading':
@@ -134,9 +146,7 @@ export function MyApp() {
       </div>
       <div className={styles.pages}>
         {open.map((page, i) => (
-          <div key={page.key} className={styles.pushed} inert={i < open.length - 1}>
-            <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
-          </div>
+          <PushedPage key={page.key} element={page.element} inert={i < open.length - 1} />
         ))}
       </div>
       <DialogHost />

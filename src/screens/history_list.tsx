@@ -99,9 +99,9 @@ export function HistoryList({ rows, offsetKey, lookup, symbol }: HistoryListProp
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {row.kind === 'header' ? (
-              <h3 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
+              <h2 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
                 {dayHeaderText(row.date)}
-              </h3>
+              </h2>
             ) : (
               <EntryRow
                 entry={row.entry}

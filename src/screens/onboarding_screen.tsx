@@ -84,7 +84,7 @@ export function OnboardingScreen() {
 
   return (
     <PaperBackground className={styles.page}>
-      <main className={styles.column}>
+      <div className={styles.column}>
         <QuilletBrand />
         <div className={styles.illustration}>
           <_SavingsIllustration />
@@ -131,7 +131,7 @@ export function OnboardingScreen() {
           <Glyph code={0xe1ff} size={15} color={AppColors.muted} />
           <span>Just you and your money. Stored on your device.</span>
         </p>
-      </main>
+      </div>
     </PaperBackground>
   );
 }

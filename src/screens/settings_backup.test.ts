@@ -79,6 +79,24 @@ describe('_friendlyFileError', () => {
       [],
     ],
     [
+      'a full disk, as the browser reports it',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'Not enough free storage on this device.',
+      [],
+    ],
+    [
+      "a full disk behind the store library's own failure",
+      Object.assign(new Error('Transaction aborted'), {
+        name: 'AbortError',
+        inner: Object.assign(new Error('Bulk write failed'), {
+          name: 'BulkError',
+          failures: [new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+        }),
+      }),
+      'Not enough free storage on this device.',
+      [],
+    ],
+    [
       'a state failure',
       new StateError('Notifications are disabled in Android settings.'),
       generic,
@@ -252,6 +270,18 @@ describe('_exportData', () => {
 });
 
 describe('_importData', () => {
+  it('onto a full disk says so and changes nothing', async () => {
+    const before = everything();
+    // A store whose writes fail as IndexedDB's do when the device has no room left.
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await flows()._importData();
+    full.mockRestore();
+    expect(notices).toEqual([['Import failed: Not enough free storage on this device.', 'danger']]);
+    expect(everything()).toEqual(before);
+  });
+
   it('replaces everything, schedules the restored reminders and discards the holders in order', async () => {
     const invalidated: string[] = [];
     const invalidate = container.invalidate.bind(container);

@@ -14,19 +14,23 @@ import {
   transactionsProvider,
   userNameProvider,
 } from '../providers/database_provider';
+import { holdAutomaticBackups } from '../services/auto_backup';
+import { backupFileName } from '../services/backup_document';
 import { type BackupPreview, BackupService } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
-import { describeError, FormatException, PlatformException } from '../services/errors';
+import {
+  describeError,
+  FormatException,
+  isStorageFull,
+  PlatformException,
+  storageFullMessage,
+} from '../services/errors';
 import type { NotificationServiceCore } from '../services/notification_service';
 import { monthDayText } from './money_math';
 
-const two = (n: number): string => String(n).padStart(2, '0');
+export { backupFileName } from '../services/backup_document';
 
-/** "brevane_backup_20250309_1842.json": the local date and time the export was started. */
-export function backupFileName(now: Date): string {
-  const date = `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `brevane_backup_${date}_${two(now.getHours())}${two(now.getMinutes())}.json`;
-}
+const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "Mar 9, 2025 6:42 PM" in local time, English whatever the device language. */
 export function backupDateText(date: Date): string {
@@ -50,6 +54,7 @@ export function importSummaryText(preview: BackupPreview): string {
 /** The text shown after "Export failed: " or "Import failed: ". */
 export function _friendlyFileError(error: unknown): string {
   if (error instanceof FormatException) return error.message;
+  if (isStorageFull(error)) return storageFullMessage;
   if (error instanceof PlatformException) {
     return error.message === '' ? 'Android could not access the selected file.' : error.message;
   }
@@ -127,7 +132,9 @@ export class BackupFlows {
       if (!isShown()) return;
       if (!(await confirmImport(preview))) return;
       try {
-        await BackupService.restore(container.read(databaseServiceProvider), bytes);
+        await holdAutomaticBackups(() =>
+          BackupService.restore(container.read(databaseServiceProvider), bytes),
+        );
         await this._alignReminders();
       } finally {
         // Once the restore has begun, the store and the preferences may hold the file's data even when a

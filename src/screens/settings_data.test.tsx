@@ -69,9 +69,13 @@ describe('the rows', () => {
       'Test Notification',
       'Run App Tutorial',
       'Export Data',
+      // Without a folder picker (jsdom, like Firefox), the row says so and cannot be used.
+      'Automatic backupYour browser cannot write to a folder; use Export Data.',
+      'Export as spreadsheet',
       'Import Data',
       'Reset All Data',
     ]);
+    expect(screen.getByRole('button', { name: /^Automatic backup/ })).toHaveProperty('disabled', true);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Data Management', 'About']);
     const reset = within(row('Reset All Data')).getByText('Reset All Data');
     const export_ = within(row('Export Data')).getByText('Export Data');

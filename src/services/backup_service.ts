@@ -2,7 +2,7 @@
 // The service keeps no state: each operation is given the open DatabaseService, whose store holds the
 // preferences too.
 import { type PreferenceValue, readStoredPreference, writePreference } from '../platform/preferences';
-import { backupSettingKeys, writeBackupDocument } from './backup_document';
+import { type BackupContent, backupSettingKeys, writeBackupDocument } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { _parse } from './backup_validate';
 import type { DatabaseService } from './database_service';
@@ -19,8 +19,8 @@ export interface BackupPreview {
   readonly transactionCount: number;
 }
 
-/** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
-async function createBackup(database: DatabaseService): Promise<Uint8Array> {
+/** Everything a backup document holds, read from the store and the preferences as they are now. */
+async function readBackupContent(database: DatabaseService): Promise<BackupContent> {
   const store = database.store;
   const accounts = store.accounts.getAllSync();
   const categories = store.categorys.getAllSync();
@@ -32,16 +32,12 @@ async function createBackup(database: DatabaseService): Promise<Uint8Array> {
     const value = readStoredPreference(store.keyValues.get(key));
     if (value) settings.push([key, value]);
   }
+  return { exportedAt: new Date(), settings, accounts, categories, goals, transactions };
+}
 
-  const text = writeBackupDocument({
-    exportedAt: new Date(),
-    settings,
-    accounts,
-    categories,
-    goals,
-    transactions,
-  });
-  return utf8Bytes(text);
+/** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
+async function createBackup(database: DatabaseService): Promise<Uint8Array> {
+  return utf8Bytes(writeBackupDocument(await readBackupContent(database)));
 }
 
 /** Checks the whole file and tells what it holds; changes nothing. Throws the first problem found. */
@@ -79,4 +75,4 @@ async function restore(database: DatabaseService, bytes: Uint8Array): Promise<vo
   });
 }
 
-export const BackupService = { createBackup, inspect, restore } as const;
+export const BackupService = { createBackup, readBackupContent, inspect, restore } as const;

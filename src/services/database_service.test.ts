@@ -12,7 +12,7 @@ import {
   type QuilletStore,
 } from './database_service';
 import { captureDebugLog } from './debug_log';
-import { StateError } from './errors';
+import { describeError, isStorageFull, StateError } from './errors';
 
 let counter = 0;
 const services: DatabaseService[] = [];
@@ -166,6 +166,27 @@ describe('seeding', () => {
 });
 
 describe('saves and deletes', () => {
+  test.each([
+    ['one entry', (db: DatabaseService) => db.saveTransaction(entry(1, '1'))],
+    ['a new account', (db: DatabaseService) => db.saveAccount(new Account({ name: 'Side', colorValue: 0 }))],
+  ])('%s onto a full disk fails as storage full, once, and keeps everything stored', async (_name, write) => {
+    const db = await firstStart();
+    const before = [db.getAllAccountsSync(), db.store.transactions.getAllSync()];
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const failure = await write(db).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    full.mockRestore();
+    expect(isStorageFull(failure)).toBe(true);
+    expect(describeError(failure)).toBe('Not enough free storage on this device.');
+    expect([db.getAllAccountsSync(), db.store.transactions.getAllSync()]).toEqual(before);
+    const again = await restart(db);
+    expect([again.getAllAccountsSync(), again.store.transactions.getAllSync()]).toEqual(before);
+  });
+
   test('a saved entry gets its id at once and saving it again replaces it', async () => {
     const db = await firstStart();
     const t = entry(1, '2');
