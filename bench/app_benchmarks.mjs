@@ -69,8 +69,26 @@ async function seededContext(browser, origin, n, prefs = PREFS) {
   await seeder.waitForFunction(() => window.benchDone === true, null, { timeout: 600_000 });
   const error = await seeder.evaluate(() => window.benchError);
   if (error) throw new Error(`seeding failed: ${error}`);
-  await seeder.evaluate((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  // The preferences live in the store's "Preference" table, each value with its kind.
+  await seeder.evaluate(async (entries) => {
+    const kinds = { 's:': 'text', 'b:': 'flag', 'i:': 'int', 'd:': 'real' };
+    const read = (tagged) => {
+      const kind = kinds[tagged.slice(0, 2)];
+      const body = tagged.slice(2);
+      return { kind, value: kind === 'text' ? body : kind === 'flag' ? body === '1' : Number(body) };
+    };
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('default');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise((resolve, reject) => {
+      const txn = db.transaction('Preference', 'readwrite');
+      for (const [key, value] of entries) txn.objectStore('Preference').put({ key, value: read(value) });
+      txn.oncomplete = resolve;
+      txn.onerror = () => reject(txn.error);
+    });
+    db.close();
   }, Object.entries(prefs));
   await seeder.close();
   return context;

@@ -12,6 +12,8 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const notice = (page: Page) => page.getByRole('status');
 const grid = (page: Page) => page.getByRole('list').filter({ has: page.getByText('Tap to edit') });
 const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
+/** The card a tile's button is spread over, which carries the tile's fill. */
+const tileCard = (page: Page, name: string) => tile(page, name).locator('xpath=..');
 const swatches = (page: Page) =>
   page.getByRole('dialog').getByRole('button', { name: 'Select category colour' });
 const seeded = ['Food', 'Transport', 'Shopping', 'Entertainment', 'Health', 'Salary', 'Bills', 'Investment'];
@@ -70,7 +72,7 @@ test('the settings row counts the categories and opens the manager, which back c
   await expect(heading(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await openCategories(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(heading(page)).toHaveCount(0);
 });
 
@@ -82,7 +84,7 @@ test('tiles grow with the text size, up to 1.6 times', async ({ page }) => {
     await page.addStyleTag({ content: `html { font-size: ${fontSize}; }` });
     await openCategories(page);
     expect((await tile(page, 'Food').boundingBox())?.height).toBeCloseTo(height, 0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
 });
 
@@ -117,7 +119,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await screenshot(page, 'categories-dialog-edit');
   await edit.getByRole('button', { name: 'Save changes' }).click();
   await expect(edit).toHaveCount(0);
-  await expect(tile(page, 'Pet care')).toHaveCSS('background-color', 'rgb(240, 232, 187)');
+  await expect(tileCard(page, 'Pet care')).toHaveCSS('background-color', 'rgb(240, 232, 187)');
 
   // "Cancel" in the confirmation keeps it; "Delete category" removes it.
   await page.getByRole('button', { name: 'Options for Pet care' }).click();
@@ -132,7 +134,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await expect(tile(page, 'Pet care')).toHaveCount(0);
 
   // Gone from the add page's choice as well.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await navItem(page, 'Home').click();
   await page.getByRole('button', { name: 'Add entry' }).click();
   await page.getByRole('button', { name: /^Category/ }).click();
@@ -143,7 +145,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
 test('a category that an entry of another account uses is not deleted', async ({ page }) => {
   await openCategories(page);
   await addCategory(page, 'Garden');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // A second account, chosen, with one entry filed under the new category.
   await page.getByRole('button', { name: 'Add new account' }).click();

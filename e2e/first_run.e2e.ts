@@ -29,7 +29,7 @@ const mainNavigation = (page: Page) => page.getByRole('navigation', { name: 'Mai
 
 async function expectDashboardShown(page: Page): Promise<void> {
   await expect(mainNavigation(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 }
 
 async function finishOnboarding(page: Page, name: string): Promise<void> {

@@ -1,31 +1,57 @@
-// Shared steps of the browser tests. The app keeps its preferences through Capacitor Preferences,
-// which on the web is localStorage under the "CapacitorStorage." prefix, each value tagged with its
-// kind ("s:" text, "b:" flag, "i:" whole number, "d:" real number).
-import type { Page } from '@playwright/test';
-
-const PREFIX = 'CapacitorStorage.';
+// Shared steps of the browser tests. The app keeps its preferences in the key-value table "Preference"
+// of its IndexedDB database "default", next to the records: one row per key, the value with its kind
+// ({ kind: "text" | "flag" | "int" | "real", value }).
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type StoredPreference = string | boolean | { int: number } | { real: number };
 
-function encode(value: StoredPreference): string {
-  if (typeof value === 'string') return `s:${value}`;
-  if (typeof value === 'boolean') return `b:${value ? '1' : '0'}`;
-  if ('int' in value) return `i:${value.int}`;
-  return `d:${value.real}`;
+type Row = { kind: 'text' | 'flag' | 'int' | 'real'; value: unknown };
+
+function toRow(value: StoredPreference): Row {
+  if (typeof value === 'string') return { kind: 'text', value };
+  if (typeof value === 'boolean') return { kind: 'flag', value };
+  if ('int' in value) return { kind: 'int', value: value.int };
+  return { kind: 'real', value: value.real };
 }
 
-/** Opens the app with these preferences already stored (before any script of the app runs). */
+/**
+ * Writes these preferences straight into the app's table, as the app would have stored them; the app
+ * reads them at its next start. The page must have opened the app once, so that its database exists.
+ */
+export async function writePreferences(page: Page, prefs: Record<string, StoredPreference>): Promise<void> {
+  const rows = Object.entries(prefs).map(([key, value]) => ({ key, value: toRow(value) }));
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const txn = db.transaction('Preference', 'readwrite');
+          for (const row of entries) txn.objectStore('Preference').put(row);
+          txn.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          txn.onerror = () => reject(txn.error);
+        };
+      }),
+    rows,
+  );
+}
+
+/** Opens the app with these preferences already stored. */
 export async function openWithPreferences(
   page: Page,
   prefs: Record<string, StoredPreference>,
 ): Promise<void> {
   await page.goto('/');
-  await page.evaluate(
-    ([prefix, entries]) => {
-      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
-    },
-    [PREFIX, Object.entries(prefs).map(([k, v]) => [k, encode(v)] as [string, string])] as const,
-  );
+  // The first start creates the database; onboarding or the main navigation shows once it has.
+  await page
+    .getByLabel('What should we call you?')
+    .or(page.getByRole('navigation', { name: 'Main' }))
+    .waitFor();
+  await writePreferences(page, prefs);
   await page.reload();
 }
 
@@ -34,24 +60,65 @@ export async function openAsReturningUser(page: Page, name = 'Alex'): Promise<vo
   await openWithPreferences(page, { user_name: name, notifications_enabled: false });
 }
 
-/** One stored preference as the app wrote it, decoded; null when missing. */
+/** One stored preference as the app wrote it; null when missing. */
 export async function readPreference(page: Page, key: string): Promise<StoredPreference | null> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
-  if (raw === null) return null;
-  const body = raw.slice(2);
-  switch (raw.slice(0, 2)) {
-    case 's:':
-      return body;
-    case 'b:':
-      return body === '1';
-    case 'i:':
-      return { int: Number(body) };
+  const row = await page.evaluate(
+    (k) =>
+      new Promise<Row | null>((resolve, reject) => {
+        const open = indexedDB.open('default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('Preference').objectStore('Preference').get(k);
+          request.onsuccess = () => {
+            db.close();
+            resolve((request.result as { value: Row } | undefined)?.value ?? null);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+  if (row === null) return null;
+  switch (row.kind) {
+    case 'text':
+    case 'flag':
+      return row.value as string | boolean;
+    case 'int':
+      return { int: row.value as number };
     default:
-      return { real: Number(body) };
+      return { real: row.value as number };
   }
 }
 
 /** A screenshot for a person to look at, under test-results/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Waits until nothing moves but what runs for ever (the tutorial's pulsing highlight). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/**
+ * A first start: `atOnboarding` looks at the onboarding page, which is then completed; answers the
+ * dashboard's tutorial overlay once it is up.
+ */
+export async function throughOnboarding(page: Page, atOnboarding: () => Promise<void>): Promise<Locator> {
+  await page.goto('/');
+  const name = page.getByLabel('What should we call you?');
+  await expect(name).toBeVisible();
+  await atOnboarding();
+  await name.fill('Ada');
+  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  const overlay = page.locator('dialog[open]').filter({ has: page.getByRole('button', { name: 'SKIP' }) });
+  await expect(overlay).toBeVisible();
+  return overlay;
 }

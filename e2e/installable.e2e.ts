@@ -1,6 +1,7 @@
 // The built app as an installable web app: its manifest and icons, its content policy, and a journey
 // that never reaches past the app's own origin.
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { openWithPreferences } from './helpers';
 import { addEntryFromDashboard } from './money_steps';
 
 /** Width and height from a PNG's header. */
@@ -27,9 +28,12 @@ test('the manifest is served, linked from the page and accepted by the browser',
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#28634C',
     background_color: '#F7F9F5',
   });
+  expect(manifest.description).toMatch(/\S/);
+  // The installed app's title bar and splash take the colour the page gives its own bars.
+  const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect(manifest.theme_color.toLowerCase()).toBe(themeColor?.toLowerCase());
 
   const wanted = [
     ['192x192', 'any'],
@@ -57,6 +61,50 @@ test('the manifest is served, linked from the page and accepted by the browser',
       .map((e) => e.errorId)
       .filter((id) => id !== 'in-incognito');
   await expect.poll(blocking).toEqual([]);
+});
+
+/** The manifest's shortcut of this name, as an address of the served app. */
+async function shortcutUrl(request: APIRequestContext, name: string): Promise<string> {
+  const response = await request.get('/manifest.webmanifest');
+  const { shortcuts } = (await response.json()) as { shortcuts?: { name: string; url: string }[] };
+  const shortcut = shortcuts?.find((s) => s.name === name);
+  expect(shortcut, `shortcut ${name}`).toBeDefined();
+  const url = new URL(shortcut?.url ?? '', response.url());
+  expect(url.origin).toBe(new URL(response.url()).origin);
+  return url.pathname + url.search + url.hash;
+}
+
+test.describe('the shortcuts of the installed app', () => {
+  test('"Add entry" opens the add page, and back leads to the dashboard', async ({ page, request }) => {
+    await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
+    await page.goto(await shortcutUrl(request, 'Add entry'));
+    await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  });
+
+  test('"Activity" opens the history', async ({ page, request }) => {
+    await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
+    await page.goto(await shortcutUrl(request, 'Activity'));
+    await expect(page.getByRole('heading', { name: 'Activity' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toHaveCount(0);
+  });
+
+  test('on a first run, onboarding comes first and then the dashboard as always', async ({
+    page,
+    request,
+  }) => {
+    await page.goto(await shortcutUrl(request, 'Add entry'));
+    await page.getByLabel('What should we call you?').fill('Robin');
+    await page.getByRole('button', { name: 'Make yourself at home' }).click();
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  });
 });
 
 test('the built page carries a strict content policy and no inline script', async ({ request }) => {
@@ -109,7 +157,7 @@ test('a journey through every page makes no request beyond the app and breaks no
   for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
     await page.getByRole('button', { name, exact: true }).click();
     if (name !== 'Home') await page.getByRole('button', { name: 'SKIP' }).click();
-    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-current', 'page');
   }
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();

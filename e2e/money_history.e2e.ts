@@ -72,9 +72,12 @@ test('search, filter and the count work together', async ({ page }) => {
   await expect(count(page)).toHaveCount(0);
 });
 
-test('every entry of a day stands under one header', async ({ page }) => {
+test('every entry of a day stands under one header, a level below the page heading', async ({ page }) => {
   const today = new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' });
-  await expect(page.getByRole('heading', { level: 3 })).toHaveText([today]);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Activity');
+  await expect(page.getByRole('region', { name: 'Entries' }).getByRole('heading', { level: 2 })).toHaveText([
+    today,
+  ]);
 });
 
 test('delete asks first, from the options dialog or a long press', async ({ page }) => {

@@ -18,7 +18,8 @@ const barButton = (page: Page, label: string) => bar(page).getByRole('button', {
 async function expectOnPage(page: Page, index: number): Promise<void> {
   await expect(pageMarks[index]?.(page) ?? page.locator('nothing')).toBeVisible();
   for (const [i, label] of barItems.entries()) {
-    await expect(barButton(page, label)).toHaveAttribute('aria-pressed', String(i === index));
+    if (i === index) await expect(barButton(page, label)).toHaveAttribute('aria-current', 'page');
+    else await expect(barButton(page, label)).not.toHaveAttribute('aria-current');
   }
   // Only the page on screen is built.
   for (const [i, mark] of pageMarks.entries()) if (i !== index) await expect(mark(page)).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The built app keeps itself for offline use through its service worker, and the browser's reminders are
 // shown through that worker.
 import { expect, type Page, test } from '@playwright/test';
-import { openWithPreferences } from './helpers';
+import { openWithPreferences, writePreferences } from './helpers';
 import { addEntryFromDashboard } from './money_steps';
 
 /** Waits until the service worker is active, which happens once it has kept every file of the build. */
@@ -82,10 +82,7 @@ test('a reminder that falls due is shown through the service worker', async ({ p
       nextAt: new Date(Date.now() - 60_000).toISOString(),
     },
   ];
-  await page.evaluate(
-    (text) => localStorage.setItem('CapacitorStorage.quillet_web_reminders', `s:${text}`),
-    JSON.stringify(due),
-  );
+  await writePreferences(page, { quillet_web_reminders: JSON.stringify(due) });
   await page.reload();
   // The start posts the due reminder before the root view comes up. Asking for the tray before then
   // can race the browser's own record of a notification it is still putting up, which drops it.

@@ -194,6 +194,12 @@ test('each currency, and a custom one, is stored and written before the amounts'
   await field.fill('');
   await field.pressSequentially('ABCDEFGHIJ');
   await expect(field).toHaveValue('ABCDEFGH');
+  // Counted as a person counts them: each emoji is one of the eight, whatever its length in code units.
+  await field.fill('');
+  for (const emoji of ['💰', '🇵🇰', '👨‍👩‍👧', '💰', '💰', '💰', '💰', '💰', '💰'])
+    await page.keyboard.insertText(emoji);
+  await expect(field).toHaveValue('💰🇵🇰👨‍👩‍👧💰💰💰💰💰');
+  await expect(custom).toContainText('8/8');
   await field.fill(' AED ');
   await custom.getByRole('button', { name: 'Use Currency' }).click();
   await expect(custom).toHaveCount(0);

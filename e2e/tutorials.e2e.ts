@@ -4,6 +4,8 @@ import {
   openWithPreferences,
   readPreference,
   screenshot as saveScreenshot,
+  settled,
+  writePreferences,
 } from './helpers';
 import { navItem } from './money_steps';
 
@@ -44,13 +46,7 @@ async function walkTour(page: Page, steps: number): Promise<string[]> {
 
 /** A screenshot once the highlight has settled on its control (the pulse goes on for ever). */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await settled(page);
   await saveScreenshot(page, name);
 }
 
@@ -91,7 +87,7 @@ test('the overlay covers the bottom bar, and taps on the dimmed area do nothing'
   await page.touchscreen.tap(...point);
   await page.touchscreen.tap(20, 880);
   await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
-  await expect(barItem(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
   // A tap on the highlighted control moves on without reaching the control.
   await highlight(page).click();
   await expect(stepTitle(page)).toHaveText('Wallet Overview');
@@ -175,7 +171,7 @@ test('the goals page without goals shows no step and clears its flag for good', 
     await page.getByRole('dialog', { name: 'Delete Goal?' }).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('article', { name, exact: true })).toHaveCount(0);
   }
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.show_goals_coach', 'b:1'));
+  await writePreferences(page, { show_goals_coach: true });
   await page.reload();
   await navItem(page, 'Goals').click();
   await expect(page.getByText('What are you saving for?')).toBeVisible();
@@ -201,7 +197,7 @@ test('"Run App Tutorial" opens the dashboard with its tour, and the settings tou
   await navItem(page, 'Settings').click();
   await page.getByRole('button', { name: 'Run App Tutorial' }).click();
   await expect(stepTitle(page)).toHaveText('Welcome to Quillet');
-  await expect(barItem(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(barItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
   await skip(page).click();
   await expect(overlay(page)).toHaveCount(0);
   await navItem(page, 'Settings').click();

@@ -4,7 +4,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
-function isExecutable(path) {
+/** Whether `path` is a file this process may run; the JDK check finds javac with it too. */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -1,36 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkFirstRun, checkFirstRunAtOnce, type StartupReminders } from './first_run_check';
+import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
+import { MemoryNotificationScheduler } from './platform/notification_scheduler/memory';
 import {
-  decodePreference,
-  encodePreference,
-  getPreferenceStore,
   MemoryPreferenceBackend,
-  type PreferenceBackend,
   type PreferenceValue,
+  preferencesUnavailable,
+  readStoredPreference,
   setPreferenceBackend,
 } from './platform/preferences';
 import { captureDebugLog } from './services/debug_log';
+import { NotificationServiceCore } from './services/notification_service';
 
 const text = (value: string): PreferenceValue => ({ kind: 'text', value });
 const flag = (value: boolean): PreferenceValue => ({ kind: 'flag', value });
 const int = (value: number): PreferenceValue => ({ kind: 'int', value });
 
-class FakeReminders implements StartupReminders {
-  readonly calls: string[] = [];
-  constructor(
-    private readonly allowed: boolean | Error,
-    private readonly scheduling: Error | null = null,
-  ) {}
-  async areNotificationsEnabled(): Promise<boolean> {
-    this.calls.push('areNotificationsEnabled');
-    if (this.allowed instanceof Error) throw this.allowed;
-    return this.allowed;
-  }
-  async updateReminders(enabled: boolean, frequency: number, time: string): Promise<number> {
-    this.calls.push(`updateReminders ${enabled} ${frequency} ${time}`);
-    if (this.scheduling) throw this.scheduling;
-    return frequency;
-  }
+/** The real reminder service over a scheduler in memory, with the system's permission as given. */
+function remindersWith(allowed: boolean | Error, scheduling: Error | null = null) {
+  const scheduler = new MemoryNotificationScheduler();
+  if (allowed instanceof Error) scheduler.failures.set('areNotificationsEnabled', allowed);
+  else scheduler.enabled = allowed;
+  if (scheduling) scheduler.failures.set('scheduleDaily', scheduling);
+  const service = new NotificationServiceCore({ scheduler: async () => scheduler });
+  /** What the check asked of the system and changed in the schedule. */
+  const calls = () =>
+    scheduler.calls.filter((c) => /^(areNotificationsEnabled|scheduleDaily|cancel)/.test(c));
+  const scheduled = () => [...scheduler.scheduled.values()].map((n) => `${n.id} at ${n.hour}:${n.minute}`);
+  return { service, scheduler, calls, scheduled };
 }
 
 let backend: MemoryPreferenceBackend;
@@ -38,12 +34,12 @@ let log: string[];
 let restoreLog: () => void;
 
 function store(prefs: Record<string, PreferenceValue>): void {
-  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, encodePreference(value));
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, value);
 }
 
 const stored = (key: string) => {
   const raw = backend.data.get(key);
-  return raw === undefined ? undefined : decodePreference(raw);
+  return raw === undefined ? undefined : readStoredPreference(raw);
 };
 
 beforeEach(() => {
@@ -69,9 +65,9 @@ describe('checkFirstRun', () => {
   ])('$name: first run is $firstRun and the reminders are left alone', async ({ prefs, firstRun }) => {
     store(prefs);
     const before = new Map(backend.data);
-    const reminders = new FakeReminders(true);
-    expect(await checkFirstRun(reminders)).toBe(firstRun);
-    expect(reminders.calls).toEqual([]);
+    const reminders = remindersWith(true);
+    expect(await checkFirstRun(reminders.service)).toBe(firstRun);
+    expect(reminders.scheduler.calls).toEqual([]);
     expect(backend.data).toEqual(before);
   });
 
@@ -82,62 +78,66 @@ describe('checkFirstRun', () => {
       notification_time: text('07:45'),
       notification_frequency: int(3),
     });
-    const reminders = new FakeReminders(true);
-    expect(await checkFirstRun(reminders)).toBe(false);
-    expect(reminders.calls).toEqual(['areNotificationsEnabled', 'updateReminders true 3 07:45']);
+    const reminders = remindersWith(true);
+    expect(await checkFirstRun(reminders.service)).toBe(false);
+    expect(reminders.scheduled()).toEqual(['1 at 7:45', '2 at 19:45', '3 at 15:45']);
     expect(stored('notifications_enabled')).toEqual(flag(true));
   });
 
   it('reminders on with no time or frequency stored: the defaults 19:00 and once a day', async () => {
     store({ user_name: text('Ada'), notifications_enabled: flag(true) });
-    const reminders = new FakeReminders(true);
-    await checkFirstRun(reminders);
-    expect(reminders.calls).toEqual(['areNotificationsEnabled', 'updateReminders true 1 19:00']);
+    const reminders = remindersWith(true);
+    await checkFirstRun(reminders.service);
+    expect(reminders.scheduled()).toEqual(['1 at 19:0']);
   });
 
-  it('reminders on but withdrawn in the system settings: the flag turns false and nothing is scheduled', async () => {
-    store({ user_name: text('Ada'), notifications_enabled: flag(true) });
-    const reminders = new FakeReminders(false);
-    expect(await checkFirstRun(reminders)).toBe(false);
-    expect(reminders.calls).toEqual(['areNotificationsEnabled']);
+  it('reminders on but withdrawn in the system settings: the flag turns false and the reminders are cancelled', async () => {
+    store({ user_name: text('Ada'), notifications_enabled: flag(true), notification_frequency: int(2) });
+    const reminders = remindersWith(true);
+    await checkFirstRun(reminders.service);
+    expect(reminders.scheduled()).toEqual(['1 at 19:0', '2 at 7:0']);
+    // The user withdraws the permission in the system settings; at the next start the switch shows off,
+    // and no reminder may come back with the permission later.
+    reminders.scheduler.enabled = false;
+    expect(await checkFirstRun(reminders.service)).toBe(false);
     expect(stored('notifications_enabled')).toEqual(flag(false));
+    expect(reminders.scheduled()).toEqual([]);
+    reminders.scheduler.enabled = true;
+    expect(await checkFirstRun(reminders.service)).toBe(false);
+    expect(reminders.scheduled()).toEqual([]);
   });
 
   it.each([
     {
       name: 'the permission check',
-      reminders: () => new FakeReminders(new Error('no answer')),
+      reminders: () => remindersWith(new Error('no answer')),
       line: 'Startup reminder setup failed: Error: no answer',
     },
     {
       name: 'the rescheduling',
-      reminders: () => new FakeReminders(true, new Error('Android accepted 0 of 1 reminders.')),
-      line: 'Startup reminder setup failed: Error: Android accepted 0 of 1 reminders.',
+      reminders: () => remindersWith(true, new Error('scheduler refused')),
+      line: 'Startup reminder setup failed: Error: scheduler refused',
     },
   ])('a failure of $name is logged and the start goes on', async ({ reminders, line }) => {
     store({ notifications_enabled: flag(true) });
-    expect(await checkFirstRun(reminders())).toBe(true);
-    expect(log).toEqual([line]);
+    expect(await checkFirstRun(reminders().service)).toBe(true);
+    expect(log.filter((l) => l.startsWith('Startup'))).toEqual([line]);
     // The flag keeps whatever was last written.
     expect(stored('notifications_enabled')).toEqual(flag(true));
   });
 
   it('a preference store that cannot be read fails the check', async () => {
-    const broken: PreferenceBackend = {
-      readAll: () => Promise.reject(new Error('storage unavailable')),
-      write: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    };
-    setPreferenceBackend(broken);
-    const reminders = new FakeReminders(true);
-    await expect(checkFirstRun(reminders)).rejects.toThrow('storage unavailable');
-    expect(reminders.calls).toEqual([]);
+    preferencesUnavailable(new Error('storage unavailable'));
+    const reminders = remindersWith(true);
+    await expect(checkFirstRun(reminders.service)).rejects.toThrow('storage unavailable');
+    expect(reminders.scheduler.calls).toEqual([]);
   });
 });
 
 describe('checkFirstRunAtOnce', () => {
-  it('has no answer before the preferences have been read', () => {
+  it('has no answer while the store that holds the preferences is not open', () => {
     store({ user_name: text('Ada') });
+    preferencesUnavailable(new Error('Quillet is already open in another tab or window.'));
     expect(checkFirstRunAtOnce()).toBeNull();
   });
 
@@ -157,10 +157,6 @@ describe('checkFirstRunAtOnce', () => {
     },
   ])('with the preferences read: $name gives $answer', async ({ prefs, answer }) => {
     store(prefs);
-    await getPreferenceStore();
     expect(checkFirstRunAtOnce()).toBe(answer);
-    // A new backend (a restore) is read anew before there is an answer again.
-    setPreferenceBackend(new MemoryPreferenceBackend());
-    expect(checkFirstRunAtOnce()).toBeNull();
   });
 });

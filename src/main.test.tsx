@@ -28,7 +28,7 @@ vi.mock('./services/notification_service', () => ({
 }));
 
 describe('the entry point', () => {
-  it('opens the store, then the reminder service, and shows the root view whatever they answer', async () => {
+  it('shows the root view with the store failure, and starts no reminders without the store', async () => {
     const log: string[] = [];
     const restore = captureDebugLog(log);
     setPreferenceBackend(new MemoryPreferenceBackend());
@@ -41,13 +41,11 @@ describe('the entry point', () => {
     });
 
     expect(await screen.findByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();
-    // The root view comes last, and its own attempt meets the same failure as the start-up one.
-    expect(steps).toEqual(['open the store', 'start the reminders', 'open the store']);
+    // The root view comes last, and its own attempt meets the same failure as the start-up one. A
+    // window without the store starts no reminders: it would post and schedule with stale settings.
+    expect(steps).toEqual(['open the store', 'open the store']);
     expect(screen.getByText('Error: disk unavailable')).toBeTruthy();
-    expect(log).toContain(
-      'Notification init failed: Exception: The notification plugin could not be initialized.',
-    );
     expect(document.getElementById('quillet-theme')).not.toBeNull();
     restore();
-  });
+  }, 20_000); // the first import of the whole app, cold, on a busy machine
 });

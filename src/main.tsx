@@ -1,4 +1,3 @@
-import { getPreferenceStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { DatabaseService } from './services/database_service';
@@ -16,21 +15,27 @@ async function start(): Promise<void> {
   const database = DatabaseService.instance;
   const opened = database.init();
   // While the store waits on the disk the page has time to spare, so what the root view needs next
-  // is fetched now: its code (React and the pages, a chunk of its own), the preferences its first
-  // check reads, and the font files of its text. None of it shows anything before its turn.
+  // is fetched now: its code (React and the pages, a chunk of its own) and the font files of its text.
+  // The preferences come with the store. None of it shows anything before its turn.
   const rootView = import('./root_view');
-  getPreferenceStore().catch(() => undefined);
   preloadThemeFonts();
+  let storeOpened = true;
   try {
     await opened;
   } catch {
     // Already logged by the service; the root view meets the same failure and offers a retry.
+    storeOpened = false;
   }
 
-  try {
-    await NotificationService.init();
-  } catch (error) {
-    debugLog('Notification init failed', error);
+  // A window that could not open the store (another one holds it) must not post or schedule anything:
+  // its reminders would be the other window's, as they were before that one changed them. The service
+  // starts with the first alignment once a retry has opened the store.
+  if (storeOpened) {
+    try {
+      await NotificationService.init();
+    } catch (error) {
+      debugLog('Notification init failed', error);
+    }
   }
 
   const { showRootView } = await rootView;

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkFirstRun } from './first_run_check';
 import { chooseHome, MyApp } from './my_app';
 import {
-  encodePreference,
   getPreferenceStore,
   MemoryPreferenceBackend,
+  preferencesUnavailable,
   setPreferenceBackend,
 } from './platform/preferences';
 import { AlreadyOpenElsewhereError } from './platform/single_window';
@@ -82,7 +82,7 @@ function renderApp(): Container {
 
 beforeEach(() => {
   backend = new MemoryPreferenceBackend();
-  backend.data.set('user_name', encodePreference({ kind: 'text', value: 'Ada' }));
+  backend.data.set('user_name', { kind: 'text', value: 'Ada' });
   setPreferenceBackend(backend);
   log = [];
   restoreLog = captureDebugLog(log);
@@ -138,7 +138,7 @@ describe('MyApp', () => {
   });
 
   it('with reminders on, runs the full check even when the preferences were read already', async () => {
-    backend.data.set('notifications_enabled', encodePreference({ kind: 'flag', value: true }));
+    backend.data.set('notifications_enabled', { kind: 'flag', value: true });
     await getPreferenceStore();
     renderApp();
     await act(async () => attempts[0]?.resolve(service));
@@ -157,11 +157,7 @@ describe('MyApp', () => {
   });
 
   it('stays on the loading view and logs when the preferences cannot be read', async () => {
-    setPreferenceBackend({
-      readAll: () => Promise.reject(new Error('storage unavailable')),
-      write: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    });
+    preferencesUnavailable(new Error('storage unavailable'));
     renderApp();
     await act(async () => attempts[0]?.resolve(service));
     expect(log).toContain('MyApp init error: Error: storage unavailable');

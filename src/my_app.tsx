@@ -3,7 +3,9 @@
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
+import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
+import { openedPreferenceStore } from './platform/preferences';
 import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
@@ -11,10 +13,20 @@ import { pageStackProvider } from './providers/navigation_provider';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { debugLog } from './services/debug_log';
 import { describeError } from './services/errors';
+import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
 import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
+
+function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) {
+  useFocusReturn();
+  return (
+    <div className={styles.pushed} inert={inert}>
+      <Suspense fallback={<PaperBackground />}>{element}</Suspense>
+    </div>
+  );
+}
 
 // A new user sees onboarding once; everyone else never needs its code.
 const onboarding = new PageChunk(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen));
@@ -60,13 +72,20 @@ export function MyApp() {
   const [check, setCheck] = useState<FirstRun>(checkAtOnce);
   const checkedAtOnce = useRef(check.ready);
   const started = useRef<Promise<boolean | null> | null>(null);
+  // The check reads the preferences, which come with the store: a window that could not open it (another
+  // one holds it) runs the check only once "Retry Connection" has opened it, and then reads what is
+  // stored by then.
+  const canCheck = store.status === 'data' || openedPreferenceStore() !== null;
+
+  useLayoutEffect(() => {
+    document.title = 'Quillet';
+    document.documentElement.lang = 'en-US';
+  }, []);
 
   // Started before the loading view is first drawn, so a first run's onboarding code is on its way
   // a frame sooner.
   useLayoutEffect(() => {
-    document.title = 'Quillet';
-    document.documentElement.lang = 'en-US';
-    if (checkedAtOnce.current) return;
+    if (checkedAtOnce.current || !canCheck) return;
     let shown = true;
     started.current ??= checkFirstRun().then(
       async (firstRun) => {
@@ -85,9 +104,10 @@ export function MyApp() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [canCheck]);
 
   const choice = chooseHome(store, check);
+  useLaunchShortcut(choice.kind);
   let home: ReactNode;
   switch (choice.kind) {
     case 'loading':
@@ -126,9 +146,7 @@ export function MyApp() {
       </div>
       <div className={styles.pages}>
         {open.map((page, i) => (
-          <div key={page.key} className={styles.pushed} inert={i < open.length - 1}>
-            <Suspense fallback={<PaperBackground />}>{page.element}</Suspense>
-          </div>
+          <PushedPage key={page.key} element={page.element} inert={i < open.length - 1} />
         ))}
       </div>
       <DialogHost />

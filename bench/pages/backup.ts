@@ -2,8 +2,11 @@
 // as IndexedDB keeps them (read before the clock starts, so none of the app's conversion is in it),
 // JSON.parse, and a bare Dexie bulkPut of the same rows. The runner throttles the CPU 4x.
 import Dexie from 'dexie';
+import { backupDocumentPieces } from '../../src/services/backup_document';
+import { utf8Bytes } from '../../src/services/backup_json';
 import { BackupService } from '../../src/services/backup_service';
 import { DatabaseService } from '../../src/services/database_service';
+import { createEntriesCsv } from '../../src/services/entries_csv';
 import {
   bareReadAll,
   type Figure,
@@ -44,6 +47,45 @@ async function run(): Promise<Figure[]> {
     stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(storedRows, null, 2))));
   }
 
+  // The spreadsheet beside a bare join of the same rows' fields, encoded the same way.
+  const csvs: number[] = [];
+  const joins: number[] = [];
+  let csvBytes = 0;
+  for (let i = 0; i < 3; i++) {
+    csvs.push(
+      await time(() => {
+        csvBytes = createEntriesCsv(database).length;
+      }),
+    );
+    joins.push(
+      await time(() => {
+        const rows = database.store.transactions.getAllSync();
+        const lines = rows.map(
+          (t) => `${t.date.getTime()},${t.accountId},${t.type},${t.categoryId},${t.amount},${t.note}`,
+        );
+        return new TextEncoder().encode(lines.join('\r\n'));
+      }),
+    );
+  }
+
+  // The automatic backup builds the same document in pieces and lets the page run between them; the
+  // longest piece is the longest the page waits.
+  let content = await BackupService.readBackupContent(database);
+  // Reading the records is one step of its own before the first piece.
+  const read = await time(async () => {
+    content = await BackupService.readBackupContent(database);
+  });
+  // The generator does its work when asked for the next piece, so time the asking too.
+  const slices: number[] = [];
+  const iterator = backupDocumentPieces(content);
+  for (;;) {
+    const start = performance.now();
+    const next = iterator.next();
+    if (next.done) break;
+    utf8Bytes(next.value);
+    slices.push(performance.now() - start);
+  }
+
   const text = new TextDecoder().decode(bytes);
   const inspects: number[] = [];
   const parses: number[] = [];
@@ -81,6 +123,20 @@ async function run(): Promise<Figure[]> {
       baseline: median(stringifies),
       baselineName: 'JSON.stringify + encode of the stored rows',
       target: 'at most 2x',
+    },
+    {
+      name: `spreadsheet export (CSV), ${n.toLocaleString('en-US')} entries (${(csvBytes / 1_048_576).toFixed(1)} MB)`,
+      value: median(csvs),
+      baseline: median(joins),
+      baselineName: 'bare join + encode of the same rows',
+      target: 'under 1000 ms',
+    },
+    {
+      name: `automatic backup: longest main-thread slice of the document, ${label}`,
+      value: Math.max(read, ...slices),
+      baseline: median(exports),
+      baselineName: 'the whole export in one go',
+      target: 'under 50 ms',
     },
     {
       name: `backup import: check (inspect) and restore, ${label}`,

@@ -29,6 +29,15 @@ export function checkOptionalId(
   return value === undefined ? value : checkExactInteger(`${collection}.${field}`, value);
 }
 
+/**
+ * A name as the dialogs keep it: without surrounding white space, or null when nothing is left. It is
+ * the rule a restore applies too, so a stored name comes back from a backup as it was.
+ */
+export function trimmedName(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
 export function readText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -9,6 +9,14 @@
 import Dexie, { type Table } from 'dexie';
 import { StateError } from '../services/errors';
 import { CollectionReader, CollectionWriter, finishedTxnError } from './object_store_collections';
+import {
+  KEY_VALUE_TABLE,
+  KeyValueMirror,
+  type KeyValueReader,
+  type KeyValueRow,
+  type KeyValueWriter,
+  PendingKeyValues,
+} from './object_store_key_values';
 import { Mirror, PendingRows } from './object_store_rows';
 import type { AnySchema, RecordOf, RowOf, SchemaMap, StoredRow } from './object_store_types';
 import { holdSingleWindow, releaseSingleWindow } from './single_window';
@@ -38,8 +46,12 @@ interface Slot {
 
 export class ObjectStore<S extends SchemaMap> {
   readonly collections: StoreCollections<S>;
+  /** The key-value table, as last committed. */
+  readonly keyValues: KeyValueReader;
+  private readonly keyValueMirror: KeyValueMirror;
+  private readonly keyValueTable: Table<KeyValueRow, string>;
   private readonly slots: readonly Slot[];
-  private readonly tables: readonly Table<StoredRow, number>[];
+  private readonly tables: readonly Table[];
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -48,14 +60,18 @@ export class ObjectStore<S extends SchemaMap> {
     readonly schemas: S,
     private readonly db: Dexie,
     loaded: readonly LoadedRows[],
+    keyValueRows: readonly KeyValueRow[],
   ) {
+    this.keyValueMirror = new KeyValueMirror(keyValueRows);
+    this.keyValues = this.keyValueMirror;
+    this.keyValueTable = db.table<KeyValueRow, string>(KEY_VALUE_TABLE);
     this.slots = Object.entries(schemas).map(([key, schema], i) => ({
       key,
       schema,
       mirror: new Mirror(schema, loaded[i]?.rows ?? [], loaded[i]?.records),
       table: db.table<StoredRow, number>(schema.name),
     }));
-    this.tables = this.slots.map((slot) => slot.table);
+    this.tables = [...this.slots.map((slot) => slot.table), this.keyValueTable as Table];
     const collections: Record<string, CollectionReader<unknown, StoredRow>> = {};
     for (const slot of this.slots) {
       if (slot.key in this) throw new StateError(`"${slot.key}" cannot name a collection of the store.`);
@@ -71,15 +87,23 @@ export class ObjectStore<S extends SchemaMap> {
     await holdSingleWindow(`quillet-store:${name}`);
     const names = Object.values(schemas).map((schema) => schema.name);
     const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
-    db.version(1).stores(Object.fromEntries(names.map((collection) => [collection, 'id'])));
+    // Version 2 adds the key-value table; the collections are as version 1 made them.
+    db.version(2).stores({
+      ...Object.fromEntries(names.map((collection) => [collection, 'id'])),
+      [KEY_VALUE_TABLE]: 'key',
+    });
     try {
       await db.open();
       const tables = names.map((collection) => db.table<StoredRow, number>(collection));
       const schemaList = Object.values(schemas);
-      const loaded = await db.transaction('r', tables, () =>
-        Promise.all(tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema))),
+      const keyValueTable = db.table<KeyValueRow, string>(KEY_VALUE_TABLE);
+      const [loaded, keyValueRows] = await db.transaction('r', [...tables, keyValueTable], () =>
+        Promise.all([
+          Promise.all(tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema))),
+          keyValueTable.toArray(),
+        ]),
       );
-      return new ObjectStore(name, schemas, db, loaded) as OpenObjectStore<S>;
+      return new ObjectStore(name, schemas, db, loaded, keyValueRows) as OpenObjectStore<S>;
     } catch (error) {
       db.close();
       throw error;
@@ -91,13 +115,14 @@ export class ObjectStore<S extends SchemaMap> {
   }
 
   /**
-   * Runs `fn` as one write transaction over all collections, after every transaction queued before it.
+   * Runs `fn` as one write transaction over all collections and the key-value table (`keyValues`),
+   * after every transaction queued before it.
    * Inside, `txn` reads see the transaction's own writes; outside, reads keep showing the last commit
    * until this one has committed. If `fn` throws or the commit fails, nothing is written, the mirror is
    * unchanged, and records that got a new id in it get the unassigned id back. `fn` must not wait for
    * another `writeTxn`: that one is queued behind it.
    */
-  writeTxn<R>(fn: (txn: WriteTxn<S>) => R | Promise<R>): Promise<R> {
+  writeTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
     const run = (): Promise<R> => this.runTxn(fn);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
@@ -113,7 +138,7 @@ export class ObjectStore<S extends SchemaMap> {
     releaseSingleWindow(`quillet-store:${this.name}`);
   }
 
-  private async runTxn<R>(fn: (txn: WriteTxn<S>) => R | Promise<R>): Promise<R> {
+  private async runTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
     if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
     let finished = false;
     const pendings = this.slots.map((slot) => new PendingRows(slot.schema, slot.mirror));
@@ -126,14 +151,18 @@ export class ObjectStore<S extends SchemaMap> {
       };
       txn[slot.key] = new CollectionWriter(slot.schema, open);
     });
+    const keyValues = new PendingKeyValues(this.keyValueMirror, () => {
+      if (finished) throw finishedTxnError();
+    });
     try {
-      const result = await fn(txn as unknown as WriteTxn<S>);
+      const result = await fn(txn as unknown as WriteTxn<S>, keyValues);
       finished = true;
-      await this.commit(pendings);
+      await this.commit(pendings, keyValues);
       this.slots.forEach((slot, i) => {
         const pending = pendings[i] as PendingRows<unknown, StoredRow>;
         slot.mirror.apply({ cleared: pending.cleared, rows: pending.changes });
       });
+      this.keyValueMirror.apply(keyValues);
       return result;
     } catch (error) {
       finished = true;
@@ -147,14 +176,18 @@ export class ObjectStore<S extends SchemaMap> {
     }
   }
 
-  private commit(pendings: readonly PendingRows<unknown, StoredRow>[]): Promise<unknown> {
+  private commit(
+    pendings: readonly PendingRows<unknown, StoredRow>[],
+    keyValues: PendingKeyValues,
+  ): Promise<unknown> {
     const touched = this.slots.flatMap((slot, i) => {
       const pending = pendings[i] as PendingRows<unknown, StoredRow>;
       return pending.hasChanges ? [{ table: slot.table, pending }] : [];
     });
-    if (touched.length === 0) return Promise.resolve();
+    if (touched.length === 0 && !keyValues.hasChanges) return Promise.resolve();
     return this.db.transaction('rw', this.tables, () => {
       const requests: Promise<unknown>[] = [];
+      keyValues.commitTo(this.keyValueTable, requests);
       for (const { table, pending } of touched) {
         if (pending.cleared) requests.push(table.clear());
         const puts: StoredRow[] = [];

@@ -1,7 +1,8 @@
-// The typed preference layer. Capacitor's Preferences keeps only texts (localStorage on the web,
-// SharedPreferences on Android), so every value is stored with its kind in front of it; that is what
-// keeps a whole number and a real number apart through a backup and a restore.
-import { Preferences } from '@capacitor/preferences';
+// The typed preference layer: text, flag, whole number and real number values under text keys, kept in
+// the key-value table of the app's own store (object_store_key_values.ts) and read from memory. Each
+// value is stored with its kind, which keeps a whole number and a real number apart through a backup
+// and a restore. A write is reported done only once the store has committed it to disk.
+import type { KeyValueReader, KeyValueWriter } from './object_store_key_values';
 
 export type PreferenceValue =
   | { readonly kind: 'text'; readonly value: string }
@@ -9,65 +10,78 @@ export type PreferenceValue =
   | { readonly kind: 'int'; readonly value: number }
   | { readonly kind: 'real'; readonly value: number };
 
-/** Where the encoded texts live. */
-export interface PreferenceBackend {
-  readAll(): Promise<Map<string, string>>;
-  write(key: string, encoded: string): Promise<void>;
-  remove(key: string): Promise<void>;
+/** Where the values live: read from memory, changed in one durable write at a time. */
+export interface PreferenceTable {
+  readonly values: KeyValueReader;
+  /** Applies `edit`'s puts and deletes all together; `values` shows them once this has resolved. */
+  write(edit: (values: KeyValueWriter) => void): Promise<void>;
+}
+
+/** A stored value as a preference, or null when it is not one (or not one that can be kept exactly). */
+export function readStoredPreference(stored: unknown): PreferenceValue | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { kind, value } = stored as { kind?: unknown; value?: unknown };
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? { kind, value } : null;
+    case 'flag':
+      return typeof value === 'boolean' ? { kind, value } : null;
+    case 'int':
+      return Number.isSafeInteger(value) ? { kind, value: value as number } : null;
+    case 'real':
+      return typeof value === 'number' ? { kind, value } : null;
+    default:
+      return null;
+  }
 }
 
 /**
- * The preference store: read once on first use, then read synchronously from memory. A write changes
- * the memory only after the backend has accepted it, so a failed write leaves the old value.
+ * Writes `value` under `key` (null removes it) into a write of the table that is under way: the
+ * restore puts the preferences into the very transaction that replaces the records.
  */
+export function writePreference(values: KeyValueWriter, key: string, value: PreferenceValue | null): void {
+  if (value === null) {
+    values.delete(key);
+    return;
+  }
+  if (value.kind === 'int' && !Number.isSafeInteger(value.value)) {
+    throw new RangeError(`Not a whole number that can be stored exactly: ${value.value}`);
+  }
+  values.put(key, { kind: value.kind, value: value.value });
+}
+
+/** The typed reads and writes over the table. A failed write leaves the old value. */
 export class PreferenceStore {
-  private readonly values: Map<string, PreferenceValue>;
-
-  constructor(
-    private readonly backend: PreferenceBackend,
-    initial: Map<string, PreferenceValue>,
-  ) {
-    this.values = initial;
-  }
-
-  static async open(backend: PreferenceBackend): Promise<PreferenceStore> {
-    const raw = await backend.readAll();
-    const values = new Map<string, PreferenceValue>();
-    for (const [key, encoded] of raw) {
-      const value = decodePreference(encoded);
-      if (value) values.set(key, value);
-    }
-    return new PreferenceStore(backend, values);
-  }
+  constructor(private readonly table: PreferenceTable) {}
 
   keys(): string[] {
-    return [...this.values.keys()];
+    return this.table.values.keys().filter((key) => this.get(key) !== null);
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.get(key) !== null;
   }
 
   /** The stored value with its kind, or null when the key is missing. */
   get(key: string): PreferenceValue | null {
-    return this.values.get(key) ?? null;
+    return readStoredPreference(this.table.values.get(key));
   }
 
   // The typed getters give null when the key is missing or holds another kind.
   getString(key: string): string | null {
-    const v = this.values.get(key);
+    const v = this.get(key);
     return v?.kind === 'text' ? v.value : null;
   }
   getBool(key: string): boolean | null {
-    const v = this.values.get(key);
+    const v = this.get(key);
     return v?.kind === 'flag' ? v.value : null;
   }
   getInt(key: string): number | null {
-    const v = this.values.get(key);
+    const v = this.get(key);
     return v?.kind === 'int' ? v.value : null;
   }
   getDouble(key: string): number | null {
-    const v = this.values.get(key);
+    const v = this.get(key);
     return v?.kind === 'real' ? v.value : null;
   }
 
@@ -78,126 +92,113 @@ export class PreferenceStore {
     return this.set(key, { kind: 'flag', value });
   }
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new RangeError(`Not a whole number that can be stored exactly: ${value}`));
-    }
     return this.set(key, { kind: 'int', value });
   }
   setDouble(key: string, value: number): Promise<void> {
     return this.set(key, { kind: 'real', value });
   }
 
-  async set(key: string, value: PreferenceValue): Promise<void> {
-    await this.backend.write(key, encodePreference(value));
-    this.values.set(key, value);
+  set(key: string, value: PreferenceValue): Promise<void> {
+    return this.table.write((values) => writePreference(values, key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    await this.backend.remove(key);
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this.table.write((values) => writePreference(values, key, null));
   }
 }
 
-const PREFIX = { text: 's:', flag: 'b:', int: 'i:', real: 'd:' } as const;
-
-export function encodePreference(value: PreferenceValue): string {
-  switch (value.kind) {
-    case 'text':
-      return PREFIX.text + value.value;
-    case 'flag':
-      return PREFIX.flag + (value.value ? '1' : '0');
-    case 'int':
-      return PREFIX.int + String(value.value);
-    case 'real':
-      // JSON cannot carry NaN or the infinities; String() gives "NaN", "Infinity", "-Infinity".
-      return PREFIX.real + String(value.value);
-  }
+/** The object store whose key-value table holds the preferences. */
+export interface KeyValueStore {
+  readonly keyValues: KeyValueReader;
+  writeTxn<R>(fn: (txn: unknown, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R>;
 }
 
-export function decodePreference(encoded: string): PreferenceValue | null {
-  const tag = encoded.slice(0, 2);
-  const body = encoded.slice(2);
-  switch (tag) {
-    case PREFIX.text:
-      return { kind: 'text', value: body };
-    case PREFIX.flag:
-      return { kind: 'flag', value: body === '1' };
-    case PREFIX.int: {
-      const n = Number(body);
-      return Number.isSafeInteger(n) ? { kind: 'int', value: n } : null;
-    }
-    case PREFIX.real:
-      return { kind: 'real', value: Number(body) };
-    default:
-      return null;
-  }
+/** The preferences in the store's key-value table, each write one transaction of the store. */
+export function storePreferenceTable(store: KeyValueStore): PreferenceTable {
+  return {
+    values: store.keyValues,
+    write: (edit) => store.writeTxn((_txn, values) => edit(values)),
+  };
 }
 
-/** The platform's store through Capacitor Preferences. */
-export const capacitorPreferenceBackend: PreferenceBackend = {
-  async readAll() {
-    const { keys } = await Preferences.keys();
-    const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) out.set(key, value);
-    }
-    return out;
-  },
-  async write(key, encoded) {
-    await Preferences.set({ key, value: encoded });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
-
-/** A backend that keeps everything in memory, for tests; `failWrites` makes every write fail. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly data = new Map<string, string>();
+/**
+ * A table that keeps everything in memory, for tests. `failWrites` makes every write fail, `refused`
+ * the writes that touch that key (as a full disk would); `written` lists the keys of the writes that went through, in order.
+ */
+export class MemoryPreferenceBackend implements PreferenceTable {
+  /** The stored values by key, as the store keeps them (`{ kind, value }`). */
+  readonly data = new Map<string, unknown>();
+  readonly written: string[] = [];
   failWrites = false;
-  async readAll() {
-    return new Map(this.data);
-  }
-  async write(key: string, encoded: string) {
+  refused: string | null = null;
+  readonly values: KeyValueReader = {
+    get: (key) => this.data.get(key),
+    has: (key) => this.data.has(key),
+    keys: () => [...this.data.keys()],
+  };
+
+  async write(edit: (values: KeyValueWriter) => void): Promise<void> {
+    const next = new Map(this.data);
+    const touched: string[] = [];
+    edit({
+      get: (key) => next.get(key),
+      has: (key) => next.has(key),
+      keys: () => [...next.keys()],
+      put: (key, value) => {
+        touched.push(key);
+        next.set(key, value);
+      },
+      delete: (key) => {
+        touched.push(key);
+        next.delete(key);
+      },
+    });
     if (this.failWrites) throw new Error('preference write failed');
-    this.data.set(key, encoded);
-  }
-  async remove(key: string) {
-    if (this.failWrites) throw new Error('preference write failed');
-    this.data.delete(key);
+    if (this.refused !== null && touched.includes(this.refused)) throw new Error('disk full');
+    this.written.push(...touched);
+    this.data.clear();
+    for (const [key, value] of next) this.data.set(key, value);
   }
 }
 
-let backend: PreferenceBackend = capacitorPreferenceBackend;
-let opened: Promise<PreferenceStore> | null = null;
-let openedStore: PreferenceStore | null = null;
+let attached: PreferenceStore | null = null;
+let failure: { readonly error: unknown } | null = null;
+let waiting: { promise: Promise<PreferenceStore>; resolve: (store: PreferenceStore) => void } | null = null;
 
-/** The one preference store of the process, opened on first use. */
+/**
+ * The process's preferences, once the store that holds them is open. Fails while the store could not
+ * be opened (another window holds it, the disk is full), until an attempt to open it succeeds.
+ */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  if (!opened) {
-    const opening = PreferenceStore.open(backend);
-    opened = opening;
-    opening.then(
-      (store) => {
-        if (opened === opening) openedStore = store;
-      },
-      () => {
-        if (opened === opening) opened = null;
-      },
-    );
+  if (attached) return Promise.resolve(attached);
+  if (failure) return Promise.reject(failure.error);
+  if (!waiting) {
+    let resolve: (store: PreferenceStore) => void = () => {};
+    const promise = new Promise<PreferenceStore>((r) => {
+      resolve = r;
+    });
+    waiting = { promise, resolve };
   }
-  return opened;
+  return waiting.promise;
 }
 
-/** The preference store if it has been read already, for a caller that must not wait; else null. */
+/** The preferences if they can be read already, for a caller that must not wait; else null. */
 export function openedPreferenceStore(): PreferenceStore | null {
-  return openedStore;
+  return attached;
 }
 
-/** Replaces the backend and forgets the opened store (tests, and a fresh start after a restore). */
-export function setPreferenceBackend(next: PreferenceBackend): void {
-  backend = next;
-  opened = null;
-  openedStore = null;
+/** Makes `table` where the process's preferences live (the opened store's, or a test's own). */
+export function setPreferenceBackend(table: PreferenceTable): PreferenceStore {
+  const store = new PreferenceStore(table);
+  attached = store;
+  failure = null;
+  waiting?.resolve(store);
+  waiting = null;
+  return store;
+}
+
+/** The store that holds the preferences could not be opened: until one is, asking for them fails. */
+export function preferencesUnavailable(error: unknown): void {
+  attached = null;
+  failure = { error };
 }

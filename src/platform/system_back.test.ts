@@ -4,11 +4,13 @@ import { type BackKeyApp, installSystemBack, resetSystemBackForTests } from './s
 function fakeApp() {
   const listeners: (() => void)[] = [];
   const remove = vi.fn(async () => undefined);
-  const app: BackKeyApp & { exitApp: ReturnType<typeof vi.fn> } = {
+  const app: BackKeyApp & { minimizeApp: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn> } = {
     addListener: vi.fn(async (_event: 'backButton', listener: () => void) => {
       listeners.push(listener);
       return { remove };
     }),
+    minimizeApp: vi.fn(async () => undefined),
+    // Not part of what the back key may use; here so that a call to it is seen.
     exitApp: vi.fn(async () => undefined),
   };
   const pressBack = () => {
@@ -22,7 +24,7 @@ afterEach(async () => {
 });
 
 describe('the Android back key', () => {
-  it('closes what is open, top first, and leaves the app only at the root', async () => {
+  it('closes what is open, top first, and only at the root moves the app to the background', async () => {
     const open = ['page', 'dialog'];
     const closed: string[] = [];
     const closeTop = () => {
@@ -37,10 +39,15 @@ describe('the Android back key', () => {
     pressBack();
     pressBack();
     expect(closed).toEqual(['dialog', 'page']);
-    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(app.minimizeApp).not.toHaveBeenCalled();
 
+    // At the root the app goes to the background, as Android apps do, and keeps its state: it is not
+    // finished, so coming back to it shows the same page.
     pressBack();
-    expect(app.exitApp).toHaveBeenCalledOnce();
+    pressBack();
+    expect(app.minimizeApp).toHaveBeenCalledTimes(2);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    expect(closed).toEqual(['dialog', 'page']);
   });
 
   it('listens once however often it is installed', async () => {

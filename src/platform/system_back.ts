@@ -5,7 +5,7 @@ import { handleSystemBack } from '../widgets/back_stack';
 /** The parts of the App plugin the back key needs; tests hand in a fake. */
 export interface BackKeyApp {
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
-  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
 }
 
 export interface SystemBackOptions {
@@ -17,9 +17,10 @@ export interface SystemBackOptions {
 let installed: Promise<PluginListenerHandle | null> | undefined;
 
 /**
- * Takes over Android's back key: it closes the top dialog, then the top page, and leaves the app from the
- * root. Once a listener is registered Capacitor no longer goes back on its own, so leaving at the root is
- * ours to do. In a browser the back button is handled by the history entries of the back stack instead, so
+ * Takes over Android's back key: it closes the top dialog, then the top page, and at the root moves the
+ * app to the background, as Android apps do, rather than finishing it: coming back finds it as it was,
+ * without a start-up. Once a listener is registered Capacitor no longer goes back on its own, so leaving
+ * at the root is ours to do. In a browser the back button is handled by the history entries of the back stack instead, so
  * nothing is registered there. Calling it again changes nothing.
  */
 export function installSystemBack(options: SystemBackOptions = {}): Promise<PluginListenerHandle | null> {
@@ -34,7 +35,8 @@ async function register({
 }: SystemBackOptions): Promise<PluginListenerHandle | null> {
   if (!isNative) return null;
   return app.addListener('backButton', () => {
-    if (!closeTop()) void app.exitApp();
+    // A refusal leaves the app in front, which is all the user would see anyway.
+    if (!closeTop()) app.minimizeApp().catch(() => undefined);
   });
 }
 

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getPreferenceStore, MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
+import {
+  getPreferenceStore,
+  MemoryPreferenceBackend,
+  preferencesUnavailable,
+  setPreferenceBackend,
+} from '../platform/preferences';
 import { captureDebugLog } from '../services/debug_log';
 import { Container, type Holder } from './container';
 import {
@@ -48,14 +53,19 @@ describe('setting holders', () => {
     },
   );
 
-  it.each<[string, Holder<unknown>, string, unknown]>([
-    ['a name', userNameProvider, 's:Ada', 'Ada'],
-    ['a currency ending in a space', currencyProvider, 's:kr ', 'kr '],
-    ['reminders off', notificationsEnabledProvider, 'b:0', false],
-    ['a time without leading zeros', notificationTimeProvider, 's:7:5', '7:5'],
-    ['a whole frequency', notificationFrequencyProvider, 'i:3', 3],
-    ['a real number where a whole frequency belongs', notificationFrequencyProvider, 'd:3', 1],
-    ['a flag where a name belongs', userNameProvider, 'b:1', ''],
+  it.each<[string, Holder<unknown>, unknown, unknown]>([
+    ['a name', userNameProvider, { kind: 'text', value: 'Ada' }, 'Ada'],
+    ['a currency ending in a space', currencyProvider, { kind: 'text', value: 'kr ' }, 'kr '],
+    ['reminders off', notificationsEnabledProvider, { kind: 'flag', value: false }, false],
+    ['a time without leading zeros', notificationTimeProvider, { kind: 'text', value: '7:5' }, '7:5'],
+    ['a whole frequency', notificationFrequencyProvider, { kind: 'int', value: 3 }, 3],
+    [
+      'a real number where a whole frequency belongs',
+      notificationFrequencyProvider,
+      { kind: 'real', value: 3 },
+      1,
+    ],
+    ['a flag where a name belongs', userNameProvider, { kind: 'flag', value: true }, ''],
   ])('load %s after showing the default', async (_, holder, stored, expected) => {
     const [key, , initial] = holders.find(([, h]) => h === holder) ?? [];
     backend.data.set(key as string, stored);
@@ -65,13 +75,13 @@ describe('setting holders', () => {
     expect(c.read(holder)).toEqual(expected);
   });
 
-  it.each<[string, (c: Container) => Promise<void>, Holder<unknown>, string, string, unknown]>([
+  it.each<[string, (c: Container) => Promise<void>, Holder<unknown>, string, unknown, unknown]>([
     [
       'setName',
       (c) => c.notifier(userNameProvider).setName('Grace'),
       userNameProvider,
       'user_name',
-      's:Grace',
+      { kind: 'text', value: 'Grace' },
       'Grace',
     ],
     [
@@ -79,7 +89,7 @@ describe('setting holders', () => {
       (c) => c.notifier(currencyProvider).setCurrency('CHF '),
       currencyProvider,
       'currency_symbol',
-      's:CHF ',
+      { kind: 'text', value: 'CHF ' },
       'CHF ',
     ],
     [
@@ -87,7 +97,7 @@ describe('setting holders', () => {
       (c) => c.notifier(notificationsEnabledProvider).toggle(false),
       notificationsEnabledProvider,
       'notifications_enabled',
-      'b:0',
+      { kind: 'flag', value: false },
       false,
     ],
     [
@@ -95,7 +105,7 @@ describe('setting holders', () => {
       (c) => c.notifier(notificationTimeProvider).setTime('08:30'),
       notificationTimeProvider,
       'notification_time',
-      's:08:30',
+      { kind: 'text', value: '08:30' },
       '08:30',
     ],
     [
@@ -103,7 +113,7 @@ describe('setting holders', () => {
       (c) => c.notifier(notificationFrequencyProvider).setFrequency(2),
       notificationFrequencyProvider,
       'notification_frequency',
-      'i:2',
+      { kind: 'int', value: 2 },
       2,
     ],
   ])('%s stores the value with its kind, then publishes it', async (_, set, holder, key, encoded, value) => {
@@ -111,7 +121,7 @@ describe('setting holders', () => {
     const seen: unknown[] = [];
     c.listen(holder, () => seen.push(c.read(holder)));
     await set(c);
-    expect(backend.data.get(key)).toBe(encoded);
+    expect(backend.data.get(key)).toEqual(encoded);
     expect(seen).toEqual([value]);
     // A holder created afresh reads the same value back.
     c.invalidate(holder);
@@ -120,7 +130,7 @@ describe('setting holders', () => {
   });
 
   it('keeps the old value and publishes nothing when the write fails', async () => {
-    backend.data.set('currency_symbol', 's:€');
+    backend.data.set('currency_symbol', { kind: 'text', value: '€' });
     const c = await loaded(currencyProvider);
     let published = 0;
     c.listen(currencyProvider, () => published++);
@@ -129,7 +139,7 @@ describe('setting holders', () => {
     expect([c.read(currencyProvider), published, backend.data.get('currency_symbol')]).toEqual([
       '€',
       0,
-      's:€',
+      { kind: 'text', value: '€' },
     ]);
   });
 
@@ -143,17 +153,17 @@ describe('setting holders', () => {
   });
 
   it('toggle stores the position it is given, even when it matches the state', async () => {
-    backend.data.set('notifications_enabled', 'b:0');
+    backend.data.set('notifications_enabled', { kind: 'flag', value: false });
     const c = await loaded(notificationsEnabledProvider);
     await c.notifier(notificationsEnabledProvider).toggle(false);
     expect([c.read(notificationsEnabledProvider), backend.data.get('notifications_enabled')]).toEqual([
       false,
-      'b:0',
+      { kind: 'flag', value: false },
     ]);
   });
 
   it('keeps the default when the store cannot be read', async () => {
-    backend.readAll = () => Promise.reject(new Error('storage unavailable'));
+    preferencesUnavailable(new Error('storage unavailable'));
     const lines: string[] = [];
     const restore = captureDebugLog(lines);
     try {
@@ -168,7 +178,7 @@ describe('setting holders', () => {
   });
 
   it('sees a value written behind its back only when created again', async () => {
-    backend.data.set('currency_symbol', 's:€');
+    backend.data.set('currency_symbol', { kind: 'text', value: '€' });
     const c = new Container();
     c.read(currencyProvider);
     await settle();

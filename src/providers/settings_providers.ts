@@ -1,64 +1,51 @@
 // The user-facing settings kept in the preference store, one holder each. A holder shows its default at
 // once and the stored value a moment later; it never watches the store, so a value written elsewhere
 // (onboarding, the start-up reminder check, a restore) is seen once the holder is created again.
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { getPreferenceStore } from '../platform/preferences';
 import { debugLog } from '../services/debug_log';
+import {
+  currencySymbol,
+  notificationFrequency,
+  notificationsEnabled,
+  notificationTime,
+  type PreferenceKey,
+  readPreference,
+  userName,
+  writePreferenceValue,
+} from '../services/preference_keys';
 import { Notifier, notifierHolder } from './container';
 
-export const userNameKey = 'user_name';
-export const currencySymbolKey = 'currency_symbol';
-export const notificationsEnabledKey = 'notifications_enabled';
-export const notificationTimeKey = 'notification_time';
-export const notificationFrequencyKey = 'notification_frequency';
+type Kind = 'text' | 'flag' | 'int';
+type ValueOf<K extends Kind> = PreferenceKey<K>['fallback'];
 
-type Kinds = { text: string; flag: boolean; int: number };
-
-interface Access<T> {
-  // A value of another kind (a real number where a whole one belongs) reads as no value of this setting.
-  read(store: PreferenceStore, key: string): T | null;
-  write(store: PreferenceStore, key: string, value: T): Promise<void>;
-}
-
-const access: { [K in keyof Kinds]: Access<Kinds[K]> } = {
-  text: { read: (s, k) => s.getString(k), write: (s, k, v) => s.setString(k, v) },
-  flag: { read: (s, k) => s.getBool(k), write: (s, k, v) => s.setBool(k, v) },
-  int: { read: (s, k) => s.getInt(k), write: (s, k, v) => s.setInt(k, v) },
-};
-
-abstract class PreferenceNotifier<K extends keyof Kinds> extends Notifier<Kinds[K]> {
-  private readonly access: Access<Kinds[K]>;
-
-  protected constructor(
-    private readonly key: string,
-    kind: K,
-    private readonly initial: Kinds[K],
-  ) {
-    super(initial);
-    this.access = access[kind] as Access<Kinds[K]>;
+abstract class PreferenceNotifier<K extends Kind> extends Notifier<ValueOf<K>> {
+  protected constructor(private readonly preference: PreferenceKey<K>) {
+    super(preference.fallback);
     void this._load();
   }
 
   private async _load(): Promise<void> {
     try {
       const store = await getPreferenceStore();
-      this.state = this.access.read(store, this.key) ?? this.initial;
+      // A value of another kind (a real number where a whole one belongs) reads as no value.
+      this.state = readPreference(store, this.preference);
     } catch (error) {
       // The default stays on screen; the user has nothing to act on here.
-      debugLog(`Preferences: reading ${this.key} failed`, error);
+      debugLog(`Preferences: reading ${this.preference.key} failed`, error);
     }
   }
 
   /** Publishes only once the store has accepted the value, so a failed write leaves the old one. */
-  protected async write(value: Kinds[K]): Promise<void> {
+  protected async write(value: ValueOf<K>): Promise<void> {
     const store = await getPreferenceStore();
-    await this.access.write(store, this.key, value);
+    await writePreferenceValue(store, this.preference, value);
     this.state = value;
   }
 }
 
 export class UserNameNotifier extends PreferenceNotifier<'text'> {
   constructor() {
-    super(userNameKey, 'text', '');
+    super(userName);
   }
   setName(name: string): Promise<void> {
     return this.write(name);
@@ -67,7 +54,7 @@ export class UserNameNotifier extends PreferenceNotifier<'text'> {
 
 export class CurrencyNotifier extends PreferenceNotifier<'text'> {
   constructor() {
-    super(currencySymbolKey, 'text', '$');
+    super(currencySymbol);
   }
   setCurrency(symbol: string): Promise<void> {
     return this.write(symbol);
@@ -76,7 +63,7 @@ export class CurrencyNotifier extends PreferenceNotifier<'text'> {
 
 export class NotificationsEnabledNotifier extends PreferenceNotifier<'flag'> {
   constructor() {
-    super(notificationsEnabledKey, 'flag', true);
+    super(notificationsEnabled);
   }
   /** Stores the switch's new position; it does not invert the current value. */
   toggle(enabled: boolean): Promise<void> {
@@ -86,7 +73,7 @@ export class NotificationsEnabledNotifier extends PreferenceNotifier<'flag'> {
 
 export class NotificationTimeNotifier extends PreferenceNotifier<'text'> {
   constructor() {
-    super(notificationTimeKey, 'text', '19:00');
+    super(notificationTime);
   }
   /** "HH:mm"; stored as given, only the reminder service reads it as a time. */
   setTime(time: string): Promise<void> {
@@ -96,7 +83,7 @@ export class NotificationTimeNotifier extends PreferenceNotifier<'text'> {
 
 export class NotificationFrequencyNotifier extends PreferenceNotifier<'int'> {
   constructor() {
-    super(notificationFrequencyKey, 'int', 1);
+    super(notificationFrequency);
   }
   /** Reminders per day, stored as a whole number. */
   setFrequency(timesPerDay: number): Promise<void> {

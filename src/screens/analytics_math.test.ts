@@ -130,6 +130,9 @@ describe('percentText', () => {
     [0, '0.0'],
     [0.1225, '12.3'],
     [0.00049, '0.0'],
+    // A category whose sum is below zero (only a restore brings negative amounts).
+    [-0.00000002, '0.0'],
+    [-0.25, '-25.0'],
   ])('%d gives %s', (share, text) => {
     expect(percentText(share)).toBe(text);
   });

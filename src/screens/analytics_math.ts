@@ -89,7 +89,9 @@ export function computeSpending(
 
 /** A share as a percentage with one decimal, a half rounding up: 1/3 gives "33.3", 1 gives "100.0". */
 export function percentText(share: number): string {
-  return (share * 100).toFixed(1);
+  const text = (share * 100).toFixed(1);
+  // A share too small to show is 0.0, whichever side of zero it lies.
+  return text === '-0.0' ? '0.0' : text;
 }
 
 /** The selected ranked category, or null when the index points at none. */

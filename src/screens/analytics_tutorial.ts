@@ -1,9 +1,11 @@
 // The analytics tour: the heading, the chart area (also while it shows its empty panel) and the
 // "Where it went" title.
+
+import { showAnalyticsCoach } from '../services/preference_keys';
 import { circle, type PageTutorial, squareCorners, usePageTutorial, white } from './page_tutorial';
 
 export const analyticsTutorial: PageTutorial = {
-  flagKey: 'show_analytics_coach',
+  flagKey: showAnalyticsCoach.key,
   shadowOpacity: 0.96,
   steps: [
     {

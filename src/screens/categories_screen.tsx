@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useId, useState } from 'react';
 import { Category } from '../models/category';
 import { useNotifier, useWatch } from '../providers/container';
 import { categoriesProvider } from '../providers/database_provider';
@@ -17,6 +17,7 @@ import { useWidth } from '../widgets/savings_progress';
 import { categoryGridColumns, categoryTileHeight, readTextScale } from './categories_grid';
 import styles from './categories_screen.module.css';
 import { CategoryDialog, type CategoryDraft } from './category_dialog';
+import { usePress } from './long_press';
 import { showDeleteConfirm, showRecordOptions } from './record_dialogs';
 import { useStillShown } from './settings_rows';
 
@@ -142,9 +143,7 @@ function CategoryGrid({ categories, onEdit, onOptions }: CategoryGridProps) {
   return (
     <ul ref={ref} className={styles.grid} style={style}>
       {categories.map((category) => (
-        <li key={category.id} className={styles.cell}>
-          <CategoryTile category={category} onEdit={onEdit} onOptions={onOptions} />
-        </li>
+        <CategoryTile key={category.id} category={category} onEdit={onEdit} onOptions={onOptions} />
       ))}
     </ul>
   );
@@ -157,26 +156,39 @@ interface CategoryTileProps {
 }
 
 function CategoryTile({ category, onEdit, onOptions }: CategoryTileProps) {
+  // A hold on the tile opens its options, as the options button does; the tap stays the tile's own.
+  const hold = usePress(undefined, () => onOptions(category));
+  const nameId = useId();
+  const captionId = useId();
   return (
-    <InkCard
-      color={AppColors.swatchFor(category.colorValue)}
-      inset={16}
-      onTap={() => onEdit(category)}
-      label={category.name}
-      className={styles.tile}
-    >
-      <div className={styles['tile-top']}>
-        <InkIconTile icon={0xe17f} tint={AppColors.white} size={36} />
-        <GlyphButton
-          code={0xe0b6}
-          size={20}
-          compact
-          label={`Options for ${category.name}`}
-          onPressed={() => onOptions(category)}
+    <li className={styles.cell} {...hold}>
+      <InkCard color={AppColors.swatchFor(category.colorValue)} inset={16} className={styles.tile}>
+        {/* The tile's tap is a button of its own spread over the tile, beneath the options button: a
+            button may not hold another one. */}
+        <button
+          type="button"
+          className={styles['tile-tap']}
+          aria-labelledby={nameId}
+          aria-describedby={captionId}
+          onClick={() => onEdit(category)}
         />
-      </div>
-      <span className={styles['tile-name']}>{category.name}</span>
-      <span className={styles['tile-caption']}>Tap to edit</span>
-    </InkCard>
+        <div className={styles['tile-top']}>
+          <InkIconTile icon={0xe17f} tint={AppColors.white} size={36} />
+          <GlyphButton
+            code={0xe0b6}
+            size={20}
+            compact
+            label={`Options for ${category.name}`}
+            onPressed={() => onOptions(category)}
+          />
+        </div>
+        <span id={nameId} className={styles['tile-name']}>
+          {category.name}
+        </span>
+        <span id={captionId} className={styles['tile-caption']}>
+          Tap to edit
+        </span>
+      </InkCard>
+    </li>
   );
 }

@@ -2,6 +2,7 @@
 // eight swatches. It only gathers the choice; the page saves it once the dialog has closed.
 import { type CSSProperties, type KeyboardEvent, useState } from 'react';
 import type { Category } from '../models/category';
+import { trimmedName } from '../models/record_fields';
 import { AppColors, boxShadow, cssColor } from '../theme/app_colors';
 import { RaisedButton, TextButton } from '../widgets/buttons';
 import { Glyph } from '../widgets/glyphs';
@@ -34,8 +35,8 @@ export function CategoryDialog({ category, close }: CategoryDialogProps) {
   );
 
   const _confirm = () => {
-    const trimmed = name.trim();
-    if (trimmed === '') return;
+    const trimmed = trimmedName(name);
+    if (trimmed === null) return;
     close({ name: trimmed, colorValue });
   };
 
@@ -56,7 +57,7 @@ export function CategoryDialog({ category, close }: CategoryDialogProps) {
             value={name}
             maxLength={categoryNameLimit}
             counter
-            onChange={(event) => setName(event.target.value.slice(0, categoryNameLimit))}
+            onChange={(event) => setName(event.target.value)}
             onKeyDown={onKeyDown}
             autoCapitalize="sentences"
             enterKeyHint="done"

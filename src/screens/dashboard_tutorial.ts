@@ -1,9 +1,10 @@
 // The dashboard's tour: the header, the balance card, the "Add entry" button and the goal preview.
 import { debugLogLine } from '../services/debug_log';
+import { showCoachMarks } from '../services/preference_keys';
 import { circle, type PageTutorial, squareCorners, usePageTutorial, white } from './page_tutorial';
 
 export const dashboardTutorial: PageTutorial = {
-  flagKey: 'show_coach_marks',
+  flagKey: showCoachMarks.key,
   shadowOpacity: 0.96,
   onFinish: () => debugLogLine('Tutorial Finished'),
   onSkip: () => {

@@ -1,6 +1,7 @@
 // The figures and texts of the goals page, kept apart from React so that each rule can be tested on
 // its own: the total, the count, the card fills, the status, and the goals the two dialogs save.
 import { Goal } from '../models/goal';
+import { trimmedName } from '../models/record_fields';
 import { AppColors } from '../theme/app_colors';
 import { formatAmountWithCommas, roundHalfAwayFromZero } from '../widgets/currency_formatter';
 import { readPositiveAmount } from './add_transaction_screen';
@@ -43,9 +44,9 @@ export interface GoalInput {
 
 /** The goal dialog's fields as a name and a target, or null when either is missing or unusable. */
 export function readGoalInput(nameText: string, targetText: string): GoalInput | null {
-  const name = nameText.trim();
+  const name = trimmedName(nameText);
   const targetAmount = readPositiveAmount(targetText);
-  if (name === '' || targetAmount === null) return null;
+  if (name === null || targetAmount === null) return null;
   return { name, targetAmount };
 }
 

@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import type { Goal } from '../models/goal';
 import { useNotifier, useWatch } from '../providers/container';
 import { currencyProvider, goalsProvider } from '../providers/database_provider';
@@ -101,22 +100,9 @@ interface GoalCardProps {
 
 function GoalCard({ goal, position, symbol, onOptions, onContribute }: GoalCardProps) {
   // A plain tap on the card does nothing; a hold anywhere on it, buttons included, opens the options.
-  const press = usePress(() => undefined, onOptions);
-  // After a hold the release must not also press the button under the finger, so the swallowed tap is
-  // stopped on its way down to it.
-  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
-    press.onClick(event);
-    if (event.defaultPrevented) event.stopPropagation();
-  };
+  const hold = usePress(undefined, onOptions);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the hold has a keyboard twin in the options button.
-    <article
-      className={styles.card}
-      aria-label={goal.name}
-      {...press}
-      onClick={undefined}
-      onClickCapture={onClickCapture}
-    >
+    <article className={styles.card} aria-label={goal.name} {...hold}>
       <InkCard color={goalCardFill(position)} radius={24} inset={20}>
         <div className={styles['card-body']}>
           <div className={styles['card-top']}>

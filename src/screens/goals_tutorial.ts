@@ -1,9 +1,11 @@
 // The goals tour: the list of goal cards, then the "New goal" button. Without goals the list is not
 // there, and the tour ends at its first step.
+
+import { showGoalsCoach } from '../services/preference_keys';
 import { circle, type PageTutorial, softWhite, usePageTutorial } from './page_tutorial';
 
 export const goalsTutorial: PageTutorial = {
-  flagKey: 'show_goals_coach',
+  flagKey: showGoalsCoach.key,
   shadowOpacity: 0.95,
   steps: [
     {

@@ -158,9 +158,9 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
         style={{ transform: `translateY(${rowTop(rows, index)}px)` }}
       >
         {row.kind === 'header' ? (
-          <h3 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
+          <h2 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
             {dayHeaderText(row.date)}
-          </h3>
+          </h2>
         ) : (
           <EntryRow
             entry={row.entry}

@@ -61,7 +61,7 @@ describe('HistoryScreen', () => {
     expect(built.length).toBeGreaterThan(3);
     expect(built.length).toBeLessThan(40);
     expect(built[0]?.textContent).toContain('Newest');
-    expect(within(list()).getAllByRole('heading', { level: 3 })[0]?.textContent).toBe('Saturday, Jun 1');
+    expect(within(list()).getAllByRole('heading', { level: 2 })[0]?.textContent).toBe('Saturday, Jun 1');
     // The list is as tall as all of its rows would be.
     expect(Number.parseFloat(list().style.height)).toBeGreaterThan(5000 * 68);
   });

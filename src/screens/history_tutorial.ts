@@ -1,9 +1,11 @@
 // The history's one step, on the list of entries; while an empty panel shows instead, the list is not
 // there and the tour ends without a step.
+
+import { showHistoryCoach } from '../services/preference_keys';
 import { circle, type PageTutorial, softWhite, usePageTutorial } from './page_tutorial';
 
 export const historyTutorial: PageTutorial = {
-  flagKey: 'show_history_coach',
+  flagKey: showHistoryCoach.key,
   shadowOpacity: 0.95,
   steps: [
     {

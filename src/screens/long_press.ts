@@ -11,18 +11,66 @@ export interface PressHandlers {
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onContextMenu: (event: MouseEvent<HTMLElement>) => void;
-  onClick: (event: MouseEvent<HTMLElement>) => void;
+  onClick?: () => void;
+}
+
+let releaseHeldPointer: (() => void) | null = null;
+
+/**
+ * What a long press opens appears while the finger is still down, often right under it, and the
+ * browser turns the lift into a click on whatever is there then. Until that pointer is up, and the
+ * click of its lift has come by, every click it makes (and the browser's own menu) is swallowed
+ * before anything on the page sees it. A new press ends the wait, since a lift that brings no click
+ * would otherwise leave the next tap swallowed; clicks from the keyboard always pass.
+ */
+function ignoreUntilLifted(pointerId: number): void {
+  releaseHeldPointer?.();
+  let lifted = false;
+  const release = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('contextmenu', onContextMenu, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onUp, true);
+    window.removeEventListener('pointerdown', onDown, true);
+    if (releaseHeldPointer === release) releaseHeldPointer = null;
+  };
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  function onClick(event: globalThis.MouseEvent) {
+    if (event.detail === 0) return;
+    swallow(event);
+    if (lifted) release();
+  }
+  function onContextMenu(event: Event) {
+    if (!lifted) swallow(event);
+  }
+  function onUp(event: globalThis.PointerEvent) {
+    if (event.pointerId === pointerId) lifted = true;
+  }
+  function onDown(event: globalThis.PointerEvent) {
+    if (lifted || event.pointerId === pointerId) release();
+  }
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('contextmenu', onContextMenu, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onUp, true);
+  window.addEventListener('pointerdown', onDown, true);
+  releaseHeldPointer = release;
 }
 
 /**
- * Tap and long press on one control. A hold of half a second fires `onLongPress` and swallows the tap
- * that follows; the context-menu gesture (a right click, the keyboard's menu key, or the long press
- * of a browser that reports one) fires it as well, without the browser's own menu.
+ * Tap (when given) and long press on one control. A hold of half a second fires `onLongPress`; the context-menu
+ * gesture (a right click, the keyboard's menu key, or the long press of a browser that reports one)
+ * fires it as well, without the browser's own menu. Whatever the long press opens does not take the
+ * lift of the finger that is still holding.
  */
-export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
+export function usePress(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+  // The pointer pressing this control, until it is up again.
+  const holding = useRef<number | null>(null);
 
   const cancel = () => {
     clearTimeout(timer.current);
@@ -34,15 +82,16 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
 
   const fire = () => {
     cancel();
-    fired.current = true;
+    if (holding.current !== null) ignoreUntilLifted(holding.current);
+    holding.current = null;
     onLongPress();
   };
 
   return {
     onPointerDown: (event) => {
-      fired.current = false;
       if (!event.isPrimary || event.button !== 0) return;
       cancel();
+      holding.current = event.pointerId;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(fire, holdMs);
     },
@@ -50,20 +99,19 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slop) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: () => {
+      holding.current = null;
+      cancel();
+    },
+    onPointerCancel: () => {
+      holding.current = null;
+      cancel();
+    },
     onPointerLeave: cancel,
     onContextMenu: (event) => {
       event.preventDefault();
-      if (!fired.current) fire();
+      fire();
     },
-    onClick: (event) => {
-      if (fired.current) {
-        event.preventDefault();
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
+    onClick: onTap,
   };
 }

@@ -12,6 +12,7 @@ import {
   monthDayText,
   signedAmount,
   summarizeMoney,
+  symbolAndWholeAmount,
 } from './money_math';
 
 const food = new Category({ id: 6, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
@@ -71,8 +72,23 @@ describe('signedAmount', () => {
     { type: TransactionType.income, amount: 1234.5, symbol: '$', text: '+$1,235' },
     { type: TransactionType.expense, amount: 1234.5, symbol: '$', text: '\u2212$1,235' },
     { type: TransactionType.expense, amount: 0.4, symbol: '€', text: '\u2212€0' },
+    // Only a restore brings a negative amount: it shows one minus sign, whatever the type.
+    { type: TransactionType.expense, amount: -20, symbol: '$', text: '\u2212$20' },
+    { type: TransactionType.income, amount: -20, symbol: '$', text: '\u2212$20' },
+    { type: TransactionType.income, amount: -0.3, symbol: '$', text: '\u2212$0' },
   ])('$type of $amount reads $text', ({ type, amount, symbol, text }) => {
     expect(signedAmount(entry(amount, type), symbol)).toBe(text);
+  });
+});
+
+describe('symbolAndWholeAmount', () => {
+  it.each([
+    [1234.5, '$', '$1,235'],
+    [-20, '$', '-$20'],
+    [-1234.5, 'Rs. ', '-Rs. 1,235'],
+    [-0.4, '€', '€0'],
+  ])('%d with %j reads %j, one minus sign in front of the symbol', (amount, symbol, text) => {
+    expect(symbolAndWholeAmount(symbol, amount)).toBe(text);
   });
 });
 

@@ -53,10 +53,15 @@ export function activitySubtitle(entry: Transaction, lookup: CategoryLookup): st
   return entry.type === TransactionType.income ? 'Income' : 'Expense';
 }
 
-/** "+" or the minus sign U+2212, then the amount in whole currency units. */
+/**
+ * "+" for income or the minus sign U+2212 for an expense, then the amount in whole currency units. A
+ * negative amount (only a restore brings one) shows one minus sign whatever its type, never "−-$20" or
+ * "+-$20".
+ */
 export function signedAmount(entry: Transaction, symbol: string): string {
-  const sign = entry.type === TransactionType.income ? '+' : '\u2212';
-  return sign + formatCurrencyWhole(entry.amount, symbol);
+  const minus = entry.type === TransactionType.expense || entry.amount < 0;
+  const sign = minus ? '\u2212' : '+';
+  return sign + formatCurrencyWhole(Math.abs(entry.amount), symbol);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -74,7 +79,9 @@ export function dayHeaderText(date: Date): string {
 
 /** The currency symbol and the amount rounded to whole units in the grouped form: "$1,235". */
 export function symbolAndWholeAmount(symbol: string, amount: number): string {
-  return symbol + formatAmountWithCommas(roundHalfAwayFromZero(amount));
+  const whole = roundHalfAwayFromZero(amount);
+  // The minus sign goes before the symbol, as in the currency form ("-$20", not "$-20").
+  return whole < 0 ? `-${symbol}${formatAmountWithCommas(-whole)}` : symbol + formatAmountWithCommas(whole);
 }
 
 /** The goal preview's percentage: the fraction of ratio × 100 cut off, "99%" for 199.9 of 200. */

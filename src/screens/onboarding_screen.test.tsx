@@ -4,7 +4,7 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNotificationScheduler } from '../platform/notification_scheduler';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
-import { decodePreference, MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
+import { MemoryPreferenceBackend, readStoredPreference, setPreferenceBackend } from '../platform/preferences';
 import { Container, ContainerProvider } from '../providers/container';
 import { pageStackProvider } from '../providers/navigation_provider';
 import { captureDebugLog } from '../services/debug_log';
@@ -15,16 +15,7 @@ import { tutorialFlagKeys } from './page_tutorial';
 
 vi.mock('./main_navigation_screen', () => ({ MainNavigationScreen: () => <p>main navigation</p> }));
 
-/** Remembers the order in which keys were written. */
-class RecordingBackend extends MemoryPreferenceBackend {
-  readonly written: string[] = [];
-  override async write(key: string, encoded: string) {
-    await super.write(key, encoded);
-    this.written.push(key);
-  }
-}
-
-let backend: RecordingBackend;
+let backend: MemoryPreferenceBackend;
 let scheduler: MemoryNotificationScheduler;
 let container: Container;
 let log: string[];
@@ -32,7 +23,7 @@ let restoreLog: () => void;
 
 const stored = (key: string) => {
   const raw = backend.data.get(key);
-  return raw === undefined ? undefined : decodePreference(raw)?.value;
+  return raw === undefined ? undefined : readStoredPreference(raw)?.value;
 };
 const replacedByMainNavigation = () => {
   const base = container.read(pageStackProvider).base;
@@ -46,7 +37,7 @@ function typeName(name: string): void {
 }
 
 beforeEach(() => {
-  backend = new RecordingBackend();
+  backend = new MemoryPreferenceBackend();
   setPreferenceBackend(backend);
   scheduler = new MemoryNotificationScheduler();
   // The system has not been asked yet; the user's answer decides.

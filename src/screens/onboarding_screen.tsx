@@ -2,10 +2,11 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { getPreferenceStore } from '../platform/preferences';
 import { useNotifier } from '../providers/container';
 import { usePageStack } from '../providers/navigation_provider';
-import { notificationsEnabledKey, userNameProvider } from '../providers/settings_providers';
+import { userNameProvider } from '../providers/settings_providers';
 import { debugLog } from '../services/debug_log';
 import { describeError } from '../services/errors';
 import { NotificationService } from '../services/notification_service';
+import { notificationsEnabled, tutorialFlags, writePreferenceValue } from '../services/preference_keys';
 import { AppColors } from '../theme/app_colors';
 import { Glyph } from '../widgets/glyphs';
 import { InkButton } from '../widgets/ink_button';
@@ -14,9 +15,6 @@ import { PaperBackground } from '../widgets/paper_background';
 import { _SavingsIllustration, QuilletBrand } from '../widgets/quillet_components';
 import { MainNavigationScreen } from './main_navigation_screen';
 import styles from './onboarding_screen.module.css';
-import { tutorialFlagKeys } from './page_tutorial';
-
-const firstReminder = { frequency: 1, time: '19:00' } as const;
 
 export function OnboardingScreen() {
   const [name, setName] = useState('');
@@ -56,11 +54,12 @@ export function OnboardingScreen() {
     try {
       await userName.setName(trimmed);
       const prefs = await getPreferenceStore();
-      for (const key of tutorialFlagKeys) await prefs.setBool(key, true);
-      await prefs.setBool(notificationsEnabledKey, granted);
+      for (const flag of tutorialFlags) await writePreferenceValue(prefs, flag, true);
+      await writePreferenceValue(prefs, notificationsEnabled, granted);
       if (granted) {
         try {
-          await NotificationService.updateReminders(true, firstReminder.frequency, firstReminder.time);
+          // Time and frequency are not written here: their defaults give the first reminder at 19:00.
+          await NotificationService.alignReminders();
         } catch (error) {
           debugLog('Onboarding', `Initial reminder setup failed: ${String(error)}`);
         }
@@ -85,7 +84,7 @@ export function OnboardingScreen() {
 
   return (
     <PaperBackground className={styles.page}>
-      <main className={styles.column}>
+      <div className={styles.column}>
         <QuilletBrand />
         <div className={styles.illustration}>
           <_SavingsIllustration />
@@ -132,7 +131,7 @@ export function OnboardingScreen() {
           <Glyph code={0xe1ff} size={15} color={AppColors.muted} />
           <span>Just you and your money. Stored on your device.</span>
         </p>
-      </main>
+      </div>
     </PaperBackground>
   );
 }

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  encodePreference,
   getPreferenceStore,
   MemoryPreferenceBackend,
   type PreferenceValue,
+  preferencesUnavailable,
   setPreferenceBackend,
 } from '../platform/preferences';
 import { NavigationNotifier } from '../providers/navigation_provider';
@@ -38,7 +38,7 @@ afterEach(async () => {
 
 function useBackend(values: Record<string, PreferenceValue> = {}): MemoryPreferenceBackend {
   const backend = new MemoryPreferenceBackend();
-  for (const [key, value] of Object.entries(values)) backend.data.set(key, encodePreference(value));
+  for (const [key, value] of Object.entries(values)) backend.data.set(key, value);
   setPreferenceBackend(backend);
   return backend;
 }
@@ -92,7 +92,7 @@ describe('_checkAndShowTutorial', () => {
     markControls('analytics_intro', 'chart', 'breakdown');
     await check(analyticsTutorial);
     expect(stepTitle()).toBe(shows ? 'Insights & Trends' : null);
-    expect(backend.data.get('show_analytics_coach')).toBe(after && encodePreference(after));
+    expect(backend.data.get('show_analytics_coach')).toEqual(after && after);
   });
 
   it('clears the flag while the tour is still on screen', async () => {
@@ -100,7 +100,7 @@ describe('_checkAndShowTutorial', () => {
     markControls('dashboard_intro', 'balance', 'add_tx', 'goals');
     const coachMark = await check(dashboardTutorial);
     expect(coachMark?.currentStep).toBe('dashboard_intro');
-    expect(backend.data.get('show_coach_marks')).toBe('b:0');
+    expect(backend.data.get('show_coach_marks')).toEqual({ kind: 'flag', value: false });
   });
 
   it('shows nothing and keeps the flag when the page went away before the flag was read', async () => {
@@ -108,15 +108,11 @@ describe('_checkAndShowTutorial', () => {
     markControls('dashboard_intro', 'balance', 'add_tx', 'goals');
     expect(await check(dashboardTutorial, () => false)).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(backend.data.get('show_coach_marks')).toBe('b:1');
+    expect(backend.data.get('show_coach_marks')).toEqual({ kind: 'flag', value: true });
   });
 
   it('shows nothing when the preference store cannot be read', async () => {
-    setPreferenceBackend({
-      readAll: () => Promise.reject(new Error('store unavailable')),
-      write: () => Promise.resolve(),
-      remove: () => Promise.resolve(),
-    });
+    preferencesUnavailable(new Error('store unavailable'));
     markControls('history_list');
     const lines: string[] = [];
     const restore = captureDebugLog(lines);
@@ -141,7 +137,7 @@ describe('_checkAndShowTutorial', () => {
       restore();
     }
     expect(stepTitle()).toBe('Transaction History');
-    expect(backend.data.get('show_history_coach')).toBe('b:1');
+    expect(backend.data.get('show_history_coach')).toEqual({ kind: 'flag', value: true });
     expect(lines).toEqual([expect.stringMatching(/^Tutorial flag not cleared: /)]);
   });
 
@@ -158,7 +154,7 @@ describe('_checkAndShowTutorial', () => {
     }
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lines).toEqual([expect.stringContaining('"goals_list"')]);
-    expect(backend.data.get('show_goals_coach')).toBe('b:0');
+    expect(backend.data.get('show_goals_coach')).toEqual({ kind: 'flag', value: false });
   });
 });
 
@@ -231,16 +227,10 @@ describe('usePageTutorial', () => {
 describe('restartTutorials', () => {
   it('arms the five tours in order, then opens the dashboard', async () => {
     const backend = useBackend({ show_coach_marks: flag(false), show_goals_coach: flag(false) });
-    const written: string[] = [];
-    const write = backend.write.bind(backend);
-    backend.write = async (key, encoded) => {
-      written.push(key);
-      await write(key, encoded);
-    };
     const navigation = new NavigationNotifier();
     navigation.setIndex(4);
     await restartTutorials(navigation);
-    expect(written).toEqual([...tutorialFlagKeys]);
+    expect(backend.written).toEqual([...tutorialFlagKeys]);
     const prefs = await getPreferenceStore();
     for (const key of tutorialFlagKeys) expect(prefs.getBool(key)).toBe(true);
     expect(navigation.state).toBe(0);

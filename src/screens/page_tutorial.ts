@@ -5,20 +5,13 @@
 import { useEffect } from 'react';
 import { getPreferenceStore } from '../platform/preferences';
 import { debugLog } from '../services/debug_log';
+import { type TutorialFlagKey, tutorialFlags } from '../services/preference_keys';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { type CoachStep, type CoachText, TutorialCoachMark } from '../widgets/coach_marks';
 import type { CoachShape, PanelPlace } from '../widgets/coach_marks_layout';
 
 /** One flag per page, in the order in which they are armed. */
-export const tutorialFlagKeys = [
-  'show_coach_marks',
-  'show_analytics_coach',
-  'show_history_coach',
-  'show_goals_coach',
-  'show_settings_coach',
-] as const;
-
-export type TutorialFlagKey = (typeof tutorialFlagKeys)[number];
+export const tutorialFlagKeys: readonly TutorialFlagKey[] = tutorialFlags.map((flag) => flag.key);
 
 /** A step of a page's tour; its identifier is also the `data-coach` value of the control it highlights. */
 export interface TutorialStep {

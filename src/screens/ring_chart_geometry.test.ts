@@ -3,6 +3,7 @@ import {
   blendSlices,
   HOLE_RADIUS,
   layoutSlices,
+  MIN_SLICE_ANGLE,
   SELECTED_THICKNESS,
   SLICE_THICKNESS,
   sliceAt,
@@ -28,6 +29,42 @@ describe('layoutSlices', () => {
       HOLE_RADIUS + SLICE_THICKNESS,
     ]);
     expect(slices[0]?.startAngle).toBe(0);
+  });
+
+  // 0.4 % of a ring is less than the gap beside it: without a floor the slice could be neither seen
+  // nor touched.
+  it.each([
+    ['one small beside one large', [996, 4]],
+    ['small ones between large ones', [500, 2, 400, 1, 97]],
+    ['thirty small beside one large', [10_000, ...Array.from({ length: 30 }, () => 1)]],
+  ])('gives every slice a visible and touchable angle: %s', (_name, values) => {
+    const slices = layoutSlices(values, -1);
+    const middle = HOLE_RADIUS + SLICE_THICKNESS / 2;
+    for (const [i, slice] of slices.entries()) {
+      const drawn = slice.endAngle - slice.startAngle - slice.padAngle;
+      expect(drawn).toBeGreaterThanOrEqual(
+        Math.min(MIN_SLICE_ANGLE, (2 * Math.PI) / values.length - slice.padAngle) - 1e-9,
+      );
+      expect(sliceAt(slices, ...at(middle, (slice.startAngle + slice.endAngle) / 2))).toBe(i);
+    }
+    // The slices still go round once, in the given order, larger values never on narrower slices.
+    expect(slices.at(-1)?.endAngle).toBeCloseTo(2 * Math.PI, 9);
+    for (const [i, slice] of slices.entries()) {
+      if (i > 0) expect(slice.startAngle).toBeCloseTo(slices[i - 1]?.endAngle ?? 0, 9);
+    }
+    const width = (i: number) => (slices[i]?.endAngle ?? 0) - (slices[i]?.startAngle ?? 0);
+    for (const i of values.keys()) {
+      for (const j of values.keys()) {
+        if ((values[i] ?? 0) > (values[j] ?? 0)) expect(width(i)).toBeGreaterThanOrEqual(width(j) - 1e-9);
+      }
+    }
+  });
+
+  it('leaves a slice of nothing out of the ring', () => {
+    const slices = layoutSlices([10, 0, -5], -1);
+    expect(slices.map((s) => s.endAngle - s.startAngle)).toEqual(
+      [2 * Math.PI, 0, 0].map((a, i) => (i === 0 ? expect.closeTo(a, 9) : a)),
+    );
   });
 
   it('draws a lone category as a whole ring with no gap', () => {

@@ -1,6 +1,6 @@
 // The ring chart's geometry: where each slice lies, which slice a point falls on, and the in-between
 // shapes of a change. Angles are in radians, clockwise from twelve o'clock (d3-shape's convention).
-import { arc, pie } from 'd3-shape';
+import { arc } from 'd3-shape';
 
 export const HOLE_RADIUS = 84;
 export const SLICE_THICKNESS = 20;
@@ -22,20 +22,60 @@ export interface SliceShape {
   readonly padAngle: number;
 }
 
-/** One slice per value, in the given order; the selected one is thicker. */
+/**
+ * The narrowest a slice is drawn, in radians, gap not counted: about 17 to 21 units across the ring, so
+ * that a category with a tiny share (0.4 %) can still be seen and put a finger on. The slices of larger
+ * shares give up what that takes, in proportion.
+ */
+export const MIN_SLICE_ANGLE = 0.2;
+
+/** One slice per value, in the given order; the selected one is thicker. Nothing, or less, gets no slice. */
 export function layoutSlices(values: readonly number[], selectedIndex: number): SliceShape[] {
+  // NaN and what is not above 0 take no room; a sum that overflowed counts as the largest number.
+  const sizes = values.map((value) =>
+    Number.isNaN(value) ? 0 : Math.min(Math.max(value, 0), Number.MAX_VALUE),
+  );
+  const shown = sizes.filter((size) => size > 0).length;
   // A lone slice is a whole ring: a gap would make it look cut.
-  const padAngle = values.length > 1 ? SLICE_GAP / PAD_RADIUS : 0;
-  const arcs = pie<number>()
-    .value((value) => Math.max(0, value))
-    .sort(null)
-    .padAngle(padAngle)(values as number[]);
-  return arcs.map((slice, i) => ({
-    startAngle: slice.startAngle,
-    endAngle: slice.endAngle,
-    padAngle: slice.padAngle,
-    outerRadius: HOLE_RADIUS + (i === selectedIndex ? SELECTED_THICKNESS : SLICE_THICKNESS),
-  }));
+  const padAngle = shown > 1 ? SLICE_GAP / PAD_RADIUS : 0;
+  const angles = sliceAngles(sizes, 2 * Math.PI - shown * padAngle, shown > 1 ? MIN_SLICE_ANGLE : 0);
+  let start = 0;
+  return angles.map((angle, i) => {
+    const pad = angle > 0 ? padAngle : 0;
+    const slice = {
+      startAngle: start,
+      endAngle: start + angle + pad,
+      padAngle: pad,
+      outerRadius: HOLE_RADIUS + (i === selectedIndex ? SELECTED_THICKNESS : SLICE_THICKNESS),
+    };
+    start = slice.endAngle;
+    return slice;
+  });
+}
+
+/**
+ * Shares `total` among the positive sizes in proportion, except that none gets less than `floor` (or
+ * an equal part, when there are too many for the floor): those below it are raised to it, and the rest
+ * share what is left, until no other falls below. A larger size never gets the smaller angle.
+ */
+function sliceAngles(sizes: readonly number[], total: number, floor: number): number[] {
+  const count = sizes.filter((size) => size > 0).length;
+  if (count === 0) return sizes.map(() => 0);
+  const least = Math.min(floor, total / count);
+  const raised = new Set<number>();
+  for (;;) {
+    let freeSize = 0;
+    for (const [i, size] of sizes.entries()) if (size > 0 && !raised.has(i)) freeSize += size;
+    const scale = freeSize > 0 ? (total - raised.size * least) / freeSize : 0;
+    let changed = false;
+    for (const [i, size] of sizes.entries()) {
+      if (size > 0 && !raised.has(i) && size * scale < least) {
+        raised.add(i);
+        changed = true;
+      }
+    }
+    if (!changed) return sizes.map((size, i) => (size <= 0 ? 0 : raised.has(i) ? least : size * scale));
+  }
 }
 
 const slicePath = arc<SliceShape>()
@@ -58,9 +98,9 @@ export function sliceAt(slices: readonly SliceShape[], x: number, y: number): nu
   // Clockwise from twelve o'clock, in [0, 2π).
   let angle = Math.atan2(x, -y);
   if (angle < 0) angle += 2 * Math.PI;
-  const halfGap = slices.length > 1 ? SLICE_GAP / 2 : 0;
   for (const [i, slice] of slices.entries()) {
-    if (radius > slice.outerRadius) continue;
+    if (radius > slice.outerRadius || slice.endAngle <= slice.startAngle) continue;
+    const halfGap = slice.padAngle > 0 ? SLICE_GAP / 2 : 0;
     if (angle < slice.startAngle || angle > slice.endAngle) continue;
     const fromStart = angle - slice.startAngle;
     const toEnd = slice.endAngle - angle;

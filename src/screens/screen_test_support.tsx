@@ -2,6 +2,7 @@
 // it, the dialog host, and the clean-up that leaves nothing open for the next test.
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { getPreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { Container, ContainerProvider } from '../providers/container';
 import { databaseServiceProvider } from '../providers/database_provider';
 import { DatabaseService } from '../services/database_service';
@@ -14,10 +15,19 @@ export interface ScreenTest {
   readonly container: Container;
 }
 
-/** Opens a fresh store named `storeName` and renders `sections` over it with a dialog host. */
-export async function renderOverStore(storeName: string, sections: ReactNode): Promise<ScreenTest> {
+/**
+ * Opens a fresh store named `storeName`, stores the given preferences in it, and renders `sections` over
+ * it with a dialog host.
+ */
+export async function renderOverStore(
+  storeName: string,
+  sections: ReactNode,
+  preferences: Readonly<Record<string, PreferenceValue>> = {},
+): Promise<ScreenTest> {
   const service = new DatabaseService({ storeName });
   await service.init();
+  const stored = await getPreferenceStore();
+  for (const [key, value] of Object.entries(preferences)) await stored.set(key, value);
   const container = new Container({ overrides: [[databaseServiceProvider, () => service]] });
   render(
     <ContainerProvider container={container}>

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '../platform/preferences';
 import type { DatabaseService } from '../services/database_service';
 import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
@@ -19,7 +18,6 @@ const currentRow = () => document.querySelector('[aria-current="true"]')?.textCo
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 
 beforeEach(async () => {
-  setPreferenceBackend(new MemoryPreferenceBackend());
   restoreLog = captureDebugLog([]);
   ({ service } = await renderOverStore(
     `settings-accounts-${++stores}`,
@@ -60,16 +58,40 @@ describe('the profile card', () => {
 });
 
 describe('the account dialog', () => {
-  it('does nothing for an empty field, and takes a name of spaces as typed', async () => {
-    await pressAdd('');
-    expect(openDialogCount()).toBe(1);
-    expect(accountNames()).toEqual(['Personal']);
-    fireEvent.change(within(dialog('New Account')).getByRole('textbox'), { target: { value: '   ' } });
+  // A blank or space-padded name would make a backup that cannot be restored, or comes back changed.
+  it.each(['', '   ', '\t \u00a0'])(
+    'does nothing for the blank name %j, in a new account and in a rename',
+    async (blank) => {
+      // Any save the press started is queued before this empty write transaction.
+      const settled = () => act(() => service.store.writeTxn(() => {}));
+      await pressAdd(blank);
+      await settled();
+      expect(openDialogCount()).toBe(1);
+      fireEvent.click(within(dialog('New Account')).getByRole('button', { name: 'Cancel' }));
+      fireEvent.contextMenu(screen.getByRole('button', { name: /^Personal/ }));
+      fireEvent.click(within(dialog('Account Settings')).getByRole('button', { name: 'Edit Name' }));
+      fireEvent.change(within(dialog('Edit Account')).getByRole('textbox'), { target: { value: blank } });
+      await act(async () => {
+        fireEvent.click(within(dialog('Edit Account')).getByRole('button', { name: 'Update' }));
+      });
+      await settled();
+      expect(openDialogCount()).toBe(1);
+      expect(accountNames()).toEqual(['Personal']);
+    },
+  );
+
+  it('stores the name trimmed, in a new account and in a rename', async () => {
+    await addAccount('  Side  ');
+    fireEvent.contextMenu(screen.getByRole('button', { name: /^Personal/ }));
+    fireEvent.click(within(dialog('Account Settings')).getByRole('button', { name: 'Edit Name' }));
+    fireEvent.change(within(dialog('Edit Account')).getByRole('textbox'), {
+      target: { value: ' Home\u00a0' },
+    });
     await act(async () => {
-      fireEvent.click(within(dialog('New Account')).getByRole('button', { name: 'Add' }));
+      fireEvent.click(within(dialog('Edit Account')).getByRole('button', { name: 'Update' }));
     });
     await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(accountNames()).toEqual(['Personal', '   ']);
+    expect(accountNames()).toEqual(['Home', 'Side']);
   });
 
   it('gives every new account the same colour, and two quick presses add one account', async () => {

@@ -1,6 +1,7 @@
 // The profile card and the accounts block of the settings page, with their dialogs.
 import { useRef, useState } from 'react';
 import { Account } from '../models/account';
+import { trimmedName } from '../models/record_fields';
 import { useNotifier, useWatch } from '../providers/container';
 import {
   type AccountsNotifier,
@@ -224,12 +225,14 @@ function AccountDialog({
   const saving = useRef(false);
 
   const confirm = async () => {
-    // Only an empty field is refused; a name of spaces is the user's to choose.
-    if (text === '' || saving.current) return;
+    // Trimmed as a restore trims it, and a blank name refused as a restore refuses it: a backup must
+    // bring back exactly the accounts it was made from.
+    const name = trimmedName(text);
+    if (name === null || saving.current) return;
     saving.current = true;
     try {
-      if (account) await notifier.updateAccount(new Account({ ...account, name: text }));
-      else await notifier.addAccount(text, newAccountColor);
+      if (account) await notifier.updateAccount(new Account({ ...account, name }));
+      else await notifier.addAccount(name, newAccountColor);
       if (shown.current) close();
     } catch (error) {
       debugLog(LOG, `Saving the account failed: ${String(error)}`);

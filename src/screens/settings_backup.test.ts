@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupChannel, ExportBackupArgs } from '../platform/backup_channel';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
-import {
-  getPreferenceStore,
-  MemoryPreferenceBackend,
-  type PreferenceStore,
-  setPreferenceBackend,
-} from '../platform/preferences';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { Container } from '../providers/container';
 import { accountsProvider, databaseServiceProvider } from '../providers/database_provider';
 import { type BackupContent, writeBackupDocument } from '../services/backup_document';
@@ -84,6 +79,24 @@ describe('_friendlyFileError', () => {
       [],
     ],
     [
+      'a full disk, as the browser reports it',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'Not enough free storage on this device.',
+      [],
+    ],
+    [
+      "a full disk behind the store library's own failure",
+      Object.assign(new Error('Transaction aborted'), {
+        name: 'AbortError',
+        inner: Object.assign(new Error('Bulk write failed'), {
+          name: 'BulkError',
+          failures: [new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+        }),
+      }),
+      'Not enough free storage on this device.',
+      [],
+    ],
+    [
       'a state failure',
       new StateError('Notifications are disabled in Android settings.'),
       generic,
@@ -127,7 +140,6 @@ beforeEach(async () => {
   storeCount++;
   database = new DatabaseService({ storeName: `settings-backup-${storeCount}` });
   await database.init();
-  setPreferenceBackend(new MemoryPreferenceBackend());
   preferences = await getPreferenceStore();
   await preferences.setString('user_name', 'Alex');
   await preferences.setBool('notifications_enabled', true);
@@ -258,6 +270,18 @@ describe('_exportData', () => {
 });
 
 describe('_importData', () => {
+  it('onto a full disk says so and changes nothing', async () => {
+    const before = everything();
+    // A store whose writes fail as IndexedDB's do when the device has no room left.
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await flows()._importData();
+    full.mockRestore();
+    expect(notices).toEqual([['Import failed: Not enough free storage on this device.', 'danger']]);
+    expect(everything()).toEqual(before);
+  });
+
   it('replaces everything, schedules the restored reminders and discards the holders in order', async () => {
     const invalidated: string[] = [];
     const invalidate = container.invalidate.bind(container);

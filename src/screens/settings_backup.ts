@@ -1,7 +1,6 @@
 // The settings page's export and import: the whole app saved as one backup file through the file channel,
 // and such a file put back in place of everything after the user has seen what it holds.
 import type { BackupChannel } from '../platform/backup_channel';
-import { getPreferenceStore } from '../platform/preferences';
 import type { Container } from '../providers/container';
 import {
   accountsProvider,
@@ -15,24 +14,23 @@ import {
   transactionsProvider,
   userNameProvider,
 } from '../providers/database_provider';
-import {
-  notificationFrequencyKey,
-  notificationsEnabledKey,
-  notificationTimeKey,
-} from '../providers/settings_providers';
+import { holdAutomaticBackups } from '../services/auto_backup';
+import { backupFileName } from '../services/backup_document';
 import { type BackupPreview, BackupService } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
-import { describeError, FormatException, PlatformException } from '../services/errors';
+import {
+  describeError,
+  FormatException,
+  isStorageFull,
+  PlatformException,
+  storageFullMessage,
+} from '../services/errors';
 import type { NotificationServiceCore } from '../services/notification_service';
 import { monthDayText } from './money_math';
 
-const two = (n: number): string => String(n).padStart(2, '0');
+export { backupFileName } from '../services/backup_document';
 
-/** "brevane_backup_20250309_1842.json": the local date and time the export was started. */
-export function backupFileName(now: Date): string {
-  const date = `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `brevane_backup_${date}_${two(now.getHours())}${two(now.getMinutes())}.json`;
-}
+const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "Mar 9, 2025 6:42 PM" in local time, English whatever the device language. */
 export function backupDateText(date: Date): string {
@@ -56,6 +54,7 @@ export function importSummaryText(preview: BackupPreview): string {
 /** The text shown after "Export failed: " or "Import failed: ". */
 export function _friendlyFileError(error: unknown): string {
   if (error instanceof FormatException) return error.message;
+  if (isStorageFull(error)) return storageFullMessage;
   if (error instanceof PlatformException) {
     return error.message === '' ? 'Android could not access the selected file.' : error.message;
   }
@@ -79,10 +78,7 @@ export const restoredHolders: readonly Parameters<Container['invalidate']>[0][] 
   goalsProvider,
 ];
 
-export type ReminderControls = Pick<
-  NotificationServiceCore,
-  'requestPermission' | 'requestReliableSchedulingPermission' | 'updateReminders' | 'cancelAllReminders'
->;
+export type ReminderControls = Pick<NotificationServiceCore, 'alignReminders'>;
 
 export interface BackupFlowDeps {
   readonly channel: BackupChannel;
@@ -136,7 +132,9 @@ export class BackupFlows {
       if (!isShown()) return;
       if (!(await confirmImport(preview))) return;
       try {
-        await BackupService.restore(container.read(databaseServiceProvider), bytes);
+        await holdAutomaticBackups(() =>
+          BackupService.restore(container.read(databaseServiceProvider), bytes),
+        );
         await this._alignReminders();
       } finally {
         // Once the restore has begun, the store and the preferences may hold the file's data even when a
@@ -154,19 +152,6 @@ export class BackupFlows {
 
   /** Brings the reminder schedule in line with the settings just restored, asking for permission again. */
   private async _alignReminders(): Promise<void> {
-    const { reminders } = this.deps;
-    const prefs = await getPreferenceStore();
-    if (prefs.getBool(notificationsEnabledKey) === true) {
-      const granted = await reminders.requestPermission();
-      await prefs.setBool(notificationsEnabledKey, granted);
-      if (granted) {
-        await reminders.requestReliableSchedulingPermission();
-        const time = prefs.getString(notificationTimeKey) ?? '19:00';
-        const frequency = prefs.getInt(notificationFrequencyKey) ?? 1;
-        await reminders.updateReminders(true, frequency, time);
-        return;
-      }
-    }
-    await reminders.cancelAllReminders();
+    await this.deps.reminders.alignReminders({ permission: 'request' });
   }
 }

@@ -5,12 +5,7 @@ import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Transaction } from '../models/transaction';
 import { getBackupChannel } from '../platform/backup_channel';
-import {
-  getPreferenceStore,
-  MemoryPreferenceBackend,
-  type PreferenceStore,
-  setPreferenceBackend,
-} from '../platform/preferences';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import type { Container } from '../providers/container';
 import { accountsProvider, categoriesProvider, transactionsProvider } from '../providers/database_provider';
 import { navigationProvider } from '../providers/navigation_provider';
@@ -37,10 +32,6 @@ const dialog = (name: string) => screen.getByRole('dialog', { name });
 const row = (label: string) => screen.getByRole('button', { name: label });
 
 beforeEach(async () => {
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  preferences = await getPreferenceStore();
-  await preferences.setString('user_name', 'Alex');
-  await preferences.setString('currency_symbol', '€');
   logLines = [];
   restoreLog = captureDebugLog(logLines);
   ({ service, container } = await renderOverStore(
@@ -49,7 +40,9 @@ beforeEach(async () => {
       <PreferenceActionRows />
       <DataSections />
     </>,
+    { user_name: { kind: 'text', value: 'Alex' }, currency_symbol: { kind: 'text', value: '€' } },
   ));
+  preferences = await getPreferenceStore();
 });
 
 afterEach(() => {
@@ -76,9 +69,13 @@ describe('the rows', () => {
       'Test Notification',
       'Run App Tutorial',
       'Export Data',
+      // Without a folder picker (jsdom, like Firefox), the row says so and cannot be used.
+      'Automatic backupYour browser cannot write to a folder; use Export Data.',
+      'Export as spreadsheet',
       'Import Data',
       'Reset All Data',
     ]);
+    expect(screen.getByRole('button', { name: /^Automatic backup/ })).toHaveProperty('disabled', true);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Data Management', 'About']);
     const reset = within(row('Reset All Data')).getByText('Reset All Data');
     const export_ = within(row('Export Data')).getByText('Export Data');

@@ -11,6 +11,7 @@ import {
   transactionsProvider,
 } from '../providers/database_provider';
 import { navigationProvider } from '../providers/navigation_provider';
+import { holdAutomaticBackups, turnOffAutomaticBackups } from '../services/auto_backup';
 import type { BackupPreview } from '../services/backup_service';
 import { debugLog } from '../services/debug_log';
 import { describeError } from '../services/errors';
@@ -22,6 +23,7 @@ import { type CloseDialog, InkDialog, showInkDialog } from '../widgets/ink_dialo
 import { showNotice } from '../widgets/notices';
 import { InkSectionTitle } from '../widgets/quillet_components';
 import { AboutSection } from './settings_about';
+import { AutomaticBackupRow, useExportSpreadsheet } from './settings_auto_backup';
 import { BackupFlows, importSummaryText } from './settings_backup';
 import styles from './settings_data.module.css';
 import { DialogMessage, RowTile, SettingsRow, useStillShown } from './settings_rows';
@@ -163,7 +165,7 @@ function ResetDialog({
     resetting.current = true;
     try {
       try {
-        await container.read(databaseServiceProvider).resetAllData();
+        await holdAutomaticBackups(() => container.read(databaseServiceProvider).resetAllData());
       } finally {
         // The reset empties the store before it seeds it again; should the seeding fail, the holders must
         // show the emptied store, not lists whose accounts no longer exist.
@@ -175,6 +177,7 @@ function ResetDialog({
     } finally {
       resetting.current = false;
     }
+    await turnOffAutomaticBackups();
     if (!shown.current) return;
     close();
     showNotice('Data reset. Your default account and categories are ready.');
@@ -208,6 +211,8 @@ export function DataSections() {
       }),
   );
 
+  const exportSpreadsheet = useExportSpreadsheet();
+
   const _showResetConfirm = () => {
     void showInkDialog((close) => <ResetDialog close={close} container={container} shown={shown} />);
   };
@@ -217,6 +222,8 @@ export function DataSections() {
       <InkSectionTitle title="Data Management" className={screenStyles['section-title']} />
       <div className={styles.rows}>
         <SettingItem label="Export Data" icon={0xe0b2} onTap={() => void flows._exportData()} />
+        <AutomaticBackupRow />
+        <SettingItem label="Export as spreadsheet" icon={0xe3d3} onTap={() => void exportSpreadsheet()} />
         <SettingItem label="Import Data" icon={0xe19e} onTap={() => void flows._importData()} />
         <SettingItem label="Reset All Data" icon={0xe144} danger onTap={_showResetConfirm} />
       </div>

@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setNotificationScheduler } from '../platform/notification_scheduler';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
 import {
-  decodePreference,
-  encodePreference,
   MemoryPreferenceBackend,
   type PreferenceValue,
+  readStoredPreference,
   setPreferenceBackend,
 } from '../platform/preferences';
 import { Container, ContainerProvider } from '../providers/container';
@@ -17,29 +16,20 @@ import { DialogHost, openDialogCount } from '../widgets/ink_dialog';
 import { currentNotice, dismissNotice } from '../widgets/notices';
 import { PreferencesRows } from './settings_preferences';
 
-/** Fails the writes of one key, as a full or broken store would. */
-class PickyBackend extends MemoryPreferenceBackend {
-  refused: string | null = null;
-  override async write(key: string, encoded: string) {
-    if (key === this.refused) throw new Error('disk full');
-    await super.write(key, encoded);
-  }
-}
-
-let backend: PickyBackend;
+let backend: MemoryPreferenceBackend;
 let scheduler: MemoryNotificationScheduler;
 let restoreLog: () => void;
 
 const stored = (key: string) => {
   const raw = backend.data.get(key);
-  return raw === undefined ? undefined : decodePreference(raw)?.value;
+  return raw === undefined ? undefined : readStoredPreference(raw)?.value;
 };
 const remindersSwitch = () => screen.getByRole('switch', { name: 'Reminders' });
 const pendingIds = () => [...scheduler.scheduled.keys()].sort();
 const notice = () => ({ text: currentNotice()?.text, tone: currentNotice()?.tone });
 
 async function show(prefs: Record<string, PreferenceValue>): Promise<void> {
-  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, encodePreference(value));
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, value);
   render(
     <ContainerProvider container={new Container()}>
       <DialogHost />
@@ -61,7 +51,7 @@ const off = { notifications_enabled: { kind: 'flag', value: false } } as const;
 const on = { notifications_enabled: { kind: 'flag', value: true } } as const;
 
 beforeEach(() => {
-  backend = new PickyBackend();
+  backend = new MemoryPreferenceBackend();
   setPreferenceBackend(backend);
   scheduler = new MemoryNotificationScheduler();
   setNotificationScheduler(scheduler);

@@ -30,29 +30,15 @@ import { DialogOptions, RowTile, SettingsRow, useStillShown } from './settings_r
 
 const LOG = 'Settings';
 
-// Each reschedule cancels the old reminders and then schedules the new ones; two of them interleaved
-// could leave a mix of both. So they run one after another, each reading the settings when it starts.
-let reminderQueue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = reminderQueue.then(task, task);
-  reminderQueue = run.catch(() => undefined);
-  return run;
-}
-
 export function PreferencesRows() {
   const container = useContainer();
   const enabled = useWatch(notificationsEnabledProvider);
 
-  /** Replaces the reminders from the stored settings (or the given switch position); answers their count. */
+  /** Brings the reminders in line with the stored settings (or the given switch position); answers their count. */
   const _updateReminders = (enabledNow?: boolean): Promise<number> =>
-    enqueue(() =>
-      NotificationService.updateReminders(
-        enabledNow ?? container.read(notificationsEnabledProvider),
-        container.read(notificationFrequencyProvider),
-        container.read(notificationTimeProvider),
-      ),
-    );
+    NotificationService.alignReminders({
+      enabled: enabledNow ?? container.read(notificationsEnabledProvider),
+    });
 
   return (
     <>
@@ -94,7 +80,7 @@ function NotificationToggle({ updateReminders }: { updateReminders: UpdateRemind
       await notifier.toggle(true);
     } catch (error) {
       // The switch stays off, so no reminder may stay behind it.
-      await NotificationService.cancelAllReminders().catch((cancelError: unknown) =>
+      await updateReminders(false).catch((cancelError: unknown) =>
         debugLog(LOG, `Cancelling reminders failed: ${String(cancelError)}`),
       );
       throw error;
@@ -108,7 +94,7 @@ function NotificationToggle({ updateReminders }: { updateReminders: UpdateRemind
       if (next) {
         await _switchOn();
       } else {
-        await NotificationService.cancelAllReminders();
+        await updateReminders(false);
         await notifier.toggle(false);
       }
     } catch (error) {

@@ -41,6 +41,8 @@ export interface SettingsRowProps {
   titleClassName?: string;
   /** Marks the row that stands for the current choice, for assistive technology. */
   current?: boolean;
+  /** A row that cannot be used here: shown dimmed, its tap ignored. */
+  disabled?: boolean;
   id?: string;
 }
 
@@ -57,6 +59,7 @@ export function SettingsRow({
   singleLineTitle = false,
   titleClassName,
   current,
+  disabled = false,
   id,
 }: SettingsRowProps) {
   const rowClass = [styles.row, subtitle !== undefined && styles['two-line']].filter(Boolean).join(' ');
@@ -83,6 +86,7 @@ export function SettingsRow({
           type="button"
           className={`${rowClass} ${styles.tappable}`}
           aria-current={current ? 'true' : undefined}
+          disabled={disabled}
           onClick={onTap}
           {...press}
         >

@@ -3,10 +3,11 @@
 import { getPreferenceStore } from '../platform/preferences';
 import type { NavigationNotifier } from '../providers/navigation_provider';
 import { debugLogLine } from '../services/debug_log';
-import { type PageTutorial, squareCorners, tutorialFlagKeys, usePageTutorial, white } from './page_tutorial';
+import { showSettingsCoach, tutorialFlags, writePreferenceValue } from '../services/preference_keys';
+import { type PageTutorial, squareCorners, usePageTutorial, white } from './page_tutorial';
 
 export const settingsTutorial: PageTutorial = {
-  flagKey: 'show_settings_coach',
+  flagKey: showSettingsCoach.key,
   shadowOpacity: 0.98,
   onFinish: () => debugLogLine('Tutorial Finished'),
   steps: [
@@ -38,6 +39,6 @@ export function useSettingsTutorial(): void {
  */
 export async function restartTutorials(navigation: NavigationNotifier): Promise<void> {
   const prefs = await getPreferenceStore();
-  for (const key of tutorialFlagKeys) await prefs.setBool(key, true);
+  for (const flag of tutorialFlags) await writePreferenceValue(prefs, flag, true);
   navigation.setIndex(0);
 }

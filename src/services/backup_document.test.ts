@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Goal } from '../models/goal';
+import { Transaction, TransactionType } from '../models/transaction';
 import { utcTimestampText } from './backup_date';
-import { writeBackupDocument } from './backup_document';
+import { backupDocumentPieces, writeBackupDocument } from './backup_document';
 import { jsonString, realNumberText, utf8Bytes, wholeNumberText } from './backup_json';
 import { FormatException } from './errors';
 import { smallBackupContent, smallBackupText } from './fixtures/small_backup';
@@ -36,6 +37,47 @@ describe('backup document text', () => {
         'The goal with the id 1 has the target amount NaN, which a backup file cannot hold.',
       ),
     );
+  });
+});
+
+describe('the document in pieces', () => {
+  const entries = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new Transaction({
+          id: i + 1,
+          amount: i % 3 === 0 ? 25 : 12.75,
+          date: new Date(Date.UTC(2025, 0, 1, 0, 0, i)),
+          categoryId: '6',
+          type: i % 2 === 0 ? TransactionType.expense : TransactionType.income,
+          note: i % 5 === 0 ? undefined : `note ${i} "q" \n`,
+          accountId: i % 7 === 0 ? undefined : 1,
+        }),
+    );
+
+  it.each([
+    ['the hand-written document', smallBackupContent(), 1],
+    [
+      'no records at all',
+      { ...smallBackupContent(), accounts: [], categories: [], goals: [], transactions: [] },
+      2,
+    ],
+    ['entries exactly filling the pieces', { ...smallBackupContent(), transactions: entries(6) }, 3],
+    ['entries spilling into a last short piece', { ...smallBackupContent(), transactions: entries(7) }, 3],
+  ])('join to the whole document: %s', (_, content, rowsPerPiece) => {
+    const pieces = [...backupDocumentPieces(content, rowsPerPiece)];
+    expect(pieces.join('')).toBe(writeBackupDocument(content));
+    // Only the first piece depends on the moment of writing.
+    const later = [...backupDocumentPieces({ ...content, exportedAt: new Date(0) }, rowsPerPiece)];
+    expect(later.slice(1)).toEqual(pieces.slice(1));
+    expect(later[0]).not.toBe(pieces[0]);
+  });
+
+  it('keep every piece to the records it was given', () => {
+    const content = { ...smallBackupContent(), transactions: entries(10) };
+    const biggest = Math.max(...[...backupDocumentPieces(content, 2)].map((p) => p.split('"id"').length - 1));
+    expect(biggest).toBe(2);
   });
 });
 

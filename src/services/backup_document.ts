@@ -10,6 +10,7 @@
 import type { Account } from '../models/account';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
+import { trimmedName } from '../models/record_fields';
 import type { Transaction } from '../models/transaction';
 import type { PreferenceValue } from '../platform/preferences';
 import { utcTimestampText } from './backup_date';
@@ -19,19 +20,15 @@ import { FormatException } from './errors';
 export const BACKUP_FORMAT = 'brevane-backup';
 export const BACKUP_VERSION = 1;
 
-/** The preferences a backup carries, in the order it writes and restores them. */
-export const backupSettingKeys: readonly string[] = [
-  'user_name',
-  'currency_symbol',
-  'notifications_enabled',
-  'notification_time',
-  'notification_frequency',
-  'show_coach_marks',
-  'show_analytics_coach',
-  'show_history_coach',
-  'show_goals_coach',
-  'show_settings_coach',
-];
+export { backupSettingKeys } from './preference_keys';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "brevane_backup_20250309_1842.json": the local date and time the backup was made. */
+export function backupFileName(now: Date): string {
+  const date = `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `brevane_backup_${date}_${two(now.getHours())}${two(now.getMinutes())}.json`;
+}
 
 export interface BackupContent {
   readonly exportedAt: Date;
@@ -70,10 +67,17 @@ function real(value: number, record: string, id: number, field: string): number 
   return realNumberText(value) ?? unwritable(`The ${record} with the id ${id} has the ${field} ${value}`);
 }
 
+// A restore trims these texts and refuses a blank one, so they are written as it would read them. Only a
+// store from before the dialogs trimmed account names can still hold a blank one; it is written under a
+// name the person can recognise and change, so that the whole backup restores instead of none of it.
+function requiredText(value: string, blank: string): string {
+  return trimmedName(value) ?? blank;
+}
+
 function accountRow(a: Account) {
   return {
     id: recordId(a.id, 'accounts'),
-    name: a.name,
+    name: requiredText(a.name, 'Unnamed account'),
     colorValue: whole(a.colorValue, 'account', a.id, 'colour value'),
     isSelected: a.isSelected === true,
   };
@@ -82,8 +86,8 @@ function accountRow(a: Account) {
 function categoryRow(c: Category) {
   return {
     id: recordId(c.id, 'categories'),
-    name: c.name,
-    iconName: c.iconName,
+    name: requiredText(c.name, 'Unnamed category'),
+    iconName: requiredText(c.iconName, 'tag'),
     colorValue: whole(c.colorValue, 'category', c.id, 'colour value'),
   };
 }
@@ -91,10 +95,10 @@ function categoryRow(c: Category) {
 function goalRow(g: Goal) {
   return {
     id: recordId(g.id, 'goals'),
-    name: g.name,
+    name: requiredText(g.name, 'Unnamed goal'),
     targetAmount: real(g.targetAmount, 'goal', g.id, 'target amount'),
     currentAmount: real(g.currentAmount, 'goal', g.id, 'saved amount'),
-    iconName: g.iconName,
+    iconName: requiredText(g.iconName, 'target'),
     accountId: optionalWhole(g.accountId, 'goal', g.id),
   };
 }
@@ -104,7 +108,8 @@ function transactionRow(t: Transaction) {
     id: recordId(t.id, 'entries'),
     amount: real(t.amount, 'entry', t.id, 'amount'),
     date: utcTimestampText(t.date) ?? unwritable(`The entry with the id ${t.id} has an invalid date`),
-    categoryId: t.categoryId,
+    // "0" names no category, as a blank reference does.
+    categoryId: requiredText(t.categoryId, '0'),
     note: t.note ?? null,
     accountId: optionalWhole(t.accountId, 'entry', t.id),
     type: t.type === 'expense' ? 'expense' : 'income',
@@ -130,12 +135,14 @@ function settingsText(settings: BackupContent['settings']): string {
   return `{\n${members.join(',\n')}\n  }`;
 }
 
+function headText(content: BackupContent): string {
+  const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
+  return `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n`;
+}
+
 /** The whole document as text, with no newline after the final brace. */
 export function writeBackupDocument(content: BackupContent): string {
-  const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
-  const head =
-    `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n` +
-    `  "settings": ${settingsText(content.settings)},\n`;
+  const head = `${headText(content)}  "settings": ${settingsText(content.settings)},\n`;
   const records = JSON.stringify(
     {
       accounts: content.accounts.map(accountRow),
@@ -148,4 +155,43 @@ export function writeBackupDocument(content: BackupContent): string {
   );
   // `records` is an object of its own; its opening "{\n" gives way to the members written above.
   return head + records.slice(2).replace(QUOTED_NUMBER, '$1$2');
+}
+
+const LISTS = [
+  ['accounts', accountRow],
+  ['categories', categoryRow],
+  ['goals', goalRow],
+  ['transactions', transactionRow],
+] as const;
+
+// JSON.stringify of { x: rows } puts each row at the indentation of a record list of the document;
+// these are the texts around the rows.
+const ROWS_BEFORE = '{\n  "x": [\n'.length;
+const ROWS_AFTER = '\n  ]\n}'.length;
+
+/**
+ * The same text as `writeBackupDocument`, in pieces of at most `rowsPerPiece` records, for a caller that
+ * must give the page time between them. The first piece ends after "exportedAt", the only member that
+ * differs between two documents of the same data.
+ */
+export function* backupDocumentPieces(content: BackupContent, rowsPerPiece = 1000): Generator<string> {
+  yield headText(content);
+  yield `  "settings": ${settingsText(content.settings)},\n`;
+  for (let l = 0; l < LISTS.length; l++) {
+    const [key, row] = LISTS[l] as (typeof LISTS)[number];
+    const records = content[key] as readonly never[];
+    const end = l === LISTS.length - 1 ? '\n}' : ',\n';
+    if (records.length === 0) {
+      yield `  "${key}": []${end}`;
+      continue;
+    }
+    yield `  "${key}": [\n`;
+    for (let start = 0; start < records.length; start += rowsPerPiece) {
+      const rows = records.slice(start, start + rowsPerPiece).map((r) => (row as (r: never) => unknown)(r));
+      const text = JSON.stringify({ x: rows }, null, 2);
+      const more = start + rowsPerPiece < records.length;
+      yield text.slice(ROWS_BEFORE, -ROWS_AFTER).replace(QUOTED_NUMBER, '$1$2') + (more ? ',\n' : '');
+    }
+    yield `\n  ]${end}`;
+  }
 }

@@ -3,14 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
+import { trimmedName } from '../models/record_fields';
 import { Transaction, transactionCollection } from '../models/transaction';
-import {
-  getPreferenceStore,
-  MemoryPreferenceBackend,
-  type PreferenceStore,
-  type PreferenceValue,
-  setPreferenceBackend,
-} from '../platform/preferences';
+import type { KeyValueWriter } from '../platform/object_store_key_values';
+import { getPreferenceStore, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
+import { parseAmount } from '../widgets/currency_formatter';
 import { BackupService, backupSettingKeys } from './backup_service';
 import { DatabaseService } from './database_service';
 import { FormatException, StateError } from './errors';
@@ -22,15 +19,13 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 let storeCount = 0;
 let database: DatabaseService;
-let backend: MemoryPreferenceBackend;
 let preferences: PreferenceStore;
 
 beforeEach(async () => {
   storeCount++;
   database = new DatabaseService({ storeName: `backup-test-${storeCount}` });
   await database.init();
-  backend = new MemoryPreferenceBackend();
-  setPreferenceBackend(backend);
+  // The preferences live in the store's own key-value table.
   preferences = await getPreferenceStore();
 });
 
@@ -48,7 +43,7 @@ function everything() {
     goals: store.goals.getAllSync(),
     transactions: store.transactions.getAllSync(),
     preferences: Object.fromEntries(preferences.keys().map((key) => [key, preferences.get(key)])),
-    backend: new Map(backend.data),
+    keyValues: new Map(store.keyValues.keys().map((key) => [key, store.keyValues.get(key)])),
   };
 }
 
@@ -194,10 +189,29 @@ describe('restore', () => {
     expect(everything()).toEqual(before);
   });
 
-  it('passes a preference failure on after the records have been replaced', async () => {
-    backend.failWrites = true;
-    await expect(BackupService.restore(database, fixture)).rejects.toThrow('preference write failed');
-    expect(database.store.accounts.getAllSync().map((a) => a.id)).toEqual([1, 4]);
+  it('replaces the records and the preferences together or not at all', async () => {
+    await preferences.setString('currency_symbol', '€');
+    const before = everything();
+    // The store refuses one preference of the restore, as a full disk would refuse the commit.
+    const store = database.store;
+    const real = store.writeTxn.bind(store);
+    store.writeTxn = ((fn: Parameters<typeof real>[0]) =>
+      real((txn, values) => {
+        const refusing: KeyValueWriter = {
+          get: (key) => values.get(key),
+          has: (key) => values.has(key),
+          keys: () => values.keys(),
+          delete: (key) => values.delete(key),
+          put: (key, value) => {
+            if (key === 'user_name') throw new Error('disk full');
+            values.put(key, value);
+          },
+        };
+        return fn(txn, refusing);
+      })) as typeof store.writeTxn;
+    await expect(BackupService.restore(database, fixture)).rejects.toThrow('disk full');
+    store.writeTxn = real;
+    expect(everything()).toEqual(before);
   });
 });
 
@@ -222,107 +236,167 @@ const awkward = fc.constantFrom(
 const anyText = fc
   .array(fc.oneof(awkward, fc.string({ unit: 'grapheme', maxLength: 5 })), { maxLength: 6 })
   .map((parts) => parts.join(''));
-const nonEmptyTrimmed = anyText.map((t) => t.trim()).filter((t) => t !== '');
+// A name as the dialogs store it: typed as any text, kept trimmed, and a blank one never saved.
+const screenName = anyText.map(trimmedName).filter((name): name is string => name !== null);
 const positiveId = fc.oneof(fc.integer({ min: 1, max: 50 }), fc.constant(Number.MAX_SAFE_INTEGER));
+// What the amount field lets through: at most 15 significant digits, at most two of them decimals.
+const typedAmount = fc
+  .tuple(fc.bigInt({ min: 1n, max: 10n ** 15n - 1n }), fc.constantFrom(0, 1, 2))
+  .map(([digits, decimals]) => {
+    const text = digits.toString().padStart(decimals + 1, '0');
+    return parseAmount(
+      decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`,
+    ) as number;
+  });
+// What a restore can bring in as well: any finite number.
 const amount = fc.oneof(
+  typedAmount,
   fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.constantFrom(0.1, 1e21, 1e-7, 25, 2800, 12.75, -0, 0.000001),
+  fc.constantFrom(0.1, 1e21, 1e-7, 25, 2800, 12.75, -0, 0.000001, 1e308, -20),
 );
-const colorValue = fc.oneof(fc.integer({ min: 0, max: 0xffffffff }), fc.constant(-(2 ** 63)));
+const colorValue = fc.oneof(
+  fc.integer({ min: 0, max: 0xffffffff }),
+  fc.integer({ min: -(2 ** 31), max: -1 }),
+  fc.constant(-(2 ** 63)),
+);
 const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 const ids = (max: number) => fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), { maxLength: max });
 
-const content = fc.record({
-  accounts: ids(3).chain((list) =>
-    fc.tuple(
-      ...list.map((id) =>
-        fc.record({ id: fc.constant(id), name: nonEmptyTrimmed, colorValue, isSelected: fc.boolean() }),
-      ),
-    ),
-  ),
-  categories: ids(3).chain((list) =>
-    fc.tuple(
-      ...list.map((id) =>
-        fc.record({ id: fc.constant(id), name: nonEmptyTrimmed, iconName: nonEmptyTrimmed, colorValue }),
-      ),
-    ),
-  ),
-  goals: ids(3).chain((list) =>
-    fc.tuple(
-      ...list.map((id) =>
-        fc.record({
-          id: fc.constant(id),
-          name: nonEmptyTrimmed,
-          targetAmount: amount,
-          currentAmount: amount,
-          iconName: nonEmptyTrimmed,
-          accountId: optional(positiveId),
-        }),
-      ),
-    ),
-  ),
-  transactions: ids(6).chain((list) =>
-    fc.tuple(
-      ...list.map((id) =>
-        fc.record({
-          id: fc.constant(id),
-          amount,
-          date: fc.date({ noInvalidDate: true }),
-          categoryId: nonEmptyTrimmed,
-          note: optional(anyText),
-          accountId: optional(positiveId),
-          type: fc.constantFrom('income' as const, 'expense' as const),
-        }),
-      ),
-    ),
-  ),
-  settings: fc.tuple(
-    ...backupSettingKeys.map(() =>
-      optional(
-        fc.oneof(
-          anyText.map((value): PreferenceValue => ({ kind: 'text', value })),
-          fc.boolean().map((value): PreferenceValue => ({ kind: 'flag', value })),
-          fc.maxSafeInteger().map((value): PreferenceValue => ({ kind: 'int', value })),
-          fc
-            .oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(3, 0.1, 1e21))
-            .map((value): PreferenceValue => ({ kind: 'real', value })),
+/** Records and settings, with names and the other required texts drawn from `text`. */
+function contentOf(text: fc.Arbitrary<string>) {
+  return fc.record({
+    accounts: ids(3).chain((list) =>
+      fc.tuple(
+        ...list.map((id) =>
+          fc.record({ id: fc.constant(id), name: text, colorValue, isSelected: fc.boolean() }),
         ),
       ),
     ),
-  ),
-});
+    categories: ids(3).chain((list) =>
+      fc.tuple(
+        ...list.map((id) => fc.record({ id: fc.constant(id), name: text, iconName: text, colorValue })),
+      ),
+    ),
+    goals: ids(3).chain((list) =>
+      fc.tuple(
+        ...list.map((id) =>
+          fc.record({
+            id: fc.constant(id),
+            name: text,
+            targetAmount: amount,
+            currentAmount: amount,
+            iconName: text,
+            accountId: optional(positiveId),
+          }),
+        ),
+      ),
+    ),
+    transactions: ids(6).chain((list) =>
+      fc.tuple(
+        ...list.map((id) =>
+          fc.record({
+            id: fc.constant(id),
+            amount,
+            date: fc.date({ noInvalidDate: true }),
+            categoryId: text,
+            // Notes are kept exactly as typed: blanks, surrounding spaces and all.
+            note: optional(anyText),
+            accountId: optional(positiveId),
+            type: fc.constantFrom('income' as const, 'expense' as const),
+          }),
+        ),
+      ),
+    ),
+    settings: fc.tuple(
+      ...backupSettingKeys.map(() =>
+        optional(
+          fc.oneof(
+            anyText.map((value): PreferenceValue => ({ kind: 'text', value })),
+            fc.boolean().map((value): PreferenceValue => ({ kind: 'flag', value })),
+            fc.maxSafeInteger().map((value): PreferenceValue => ({ kind: 'int', value })),
+            fc
+              .oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(3, 0.1, 1e21))
+              .map((value): PreferenceValue => ({ kind: 'real', value })),
+          ),
+        ),
+      ),
+    ),
+  });
+}
+
+type Content = ReturnType<typeof contentOf> extends fc.Arbitrary<infer C> ? C : never;
+
+async function storeContent(data: Content): Promise<void> {
+  await database.store.writeTxn((txn) => {
+    txn.transactions.clear();
+    txn.goals.clear();
+    txn.accounts.clear();
+    txn.categorys.clear();
+    txn.accounts.putAll(data.accounts.map((a) => new Account(a)));
+    txn.categorys.putAll(data.categories.map((c) => new Category(c)));
+    txn.goals.putAll(data.goals.map((g) => new Goal(g)));
+    txn.transactions.putAll(data.transactions.map((t) => new Transaction(t)));
+  });
+  for (const key of backupSettingKeys) await preferences.remove(key);
+  for (const [i, value] of data.settings.entries()) {
+    if (value) await preferences.set(backupSettingKeys[i] as string, value);
+  }
+}
 
 const withoutExportTime = (bytes: Uint8Array) => text(bytes).replace(/"exportedAt": "[^"]*"/, '');
 
+/** Export, restore that file, export again: the second file must be the first, and is returned. */
+async function roundTrip(): Promise<{ first: string; second: string }> {
+  const first = await BackupService.createBackup(database);
+  await BackupService.restore(database, first);
+  const second = await BackupService.createBackup(database);
+  return { first: withoutExportTime(first), second: withoutExportTime(second) };
+}
+
 describe('round trip', () => {
-  it('export, restore and export again give the same bytes apart from the export time', async () => {
+  it('export, restore and export again give back every record, every preference and the same bytes', async () => {
     await fc.assert(
-      fc.asyncProperty(content, async (data) => {
-        await database.store.writeTxn((txn) => {
-          txn.transactions.clear();
-          txn.goals.clear();
-          txn.accounts.clear();
-          txn.categorys.clear();
-          txn.accounts.putAll(data.accounts.map((a) => new Account(a)));
-          txn.categorys.putAll(data.categories.map((c) => new Category(c)));
-          txn.goals.putAll(data.goals.map((g) => new Goal(g)));
-          txn.transactions.putAll(data.transactions.map((t) => new Transaction(t)));
-        });
-        for (const key of backupSettingKeys) await preferences.remove(key);
-        for (const [i, value] of data.settings.entries()) {
-          if (value) await preferences.set(backupSettingKeys[i] as string, value);
-        }
+      fc.asyncProperty(contentOf(screenName), async (data) => {
+        await storeContent(data);
         const stored = everything();
-
-        const first = await BackupService.createBackup(database);
-        await BackupService.restore(database, first);
-        const second = await BackupService.createBackup(database);
-
-        expect(withoutExportTime(second)).toBe(withoutExportTime(first));
-        expect(everything().preferences).toEqual(stored.preferences);
-        expect(everything().transactions).toEqual(stored.transactions);
+        const { first, second } = await roundTrip();
+        expect(second).toBe(first);
+        const restored = everything();
+        expect(restored).toEqual(stored);
       }),
-      { numRuns: 60 },
+      { numRuns: 80 },
+    );
+  });
+
+  it('a store from before names were trimmed still restores, with its names as a restore reads them', async () => {
+    const legacyText = fc.oneof(anyText, fc.constantFrom('', '   ', '  Side  ', '\t\n', '\u00a0🐶\u3000'));
+    await fc.assert(
+      fc.asyncProperty(contentOf(legacyText), async (data) => {
+        await storeContent(data);
+        const stored = everything();
+        const { first, second } = await roundTrip();
+        expect(second).toBe(first);
+        const named = (text: string, blank: string) => text.trim() || blank;
+        const after = everything();
+        expect(after.accounts).toEqual(
+          stored.accounts.map((a) => Object.assign(a, { name: named(a.name, 'Unnamed account') })),
+        );
+        expect(after.categories).toEqual(
+          stored.categories.map((c) =>
+            Object.assign(c, { name: named(c.name, 'Unnamed category'), iconName: named(c.iconName, 'tag') }),
+          ),
+        );
+        expect(after.goals).toEqual(
+          stored.goals.map((g) =>
+            Object.assign(g, { name: named(g.name, 'Unnamed goal'), iconName: named(g.iconName, 'target') }),
+          ),
+        );
+        expect(after.transactions).toEqual(
+          stored.transactions.map((t) => Object.assign(t, { categoryId: named(t.categoryId, '0') })),
+        );
+        expect(after.preferences).toEqual(stored.preferences);
+      }),
+      { numRuns: 80 },
     );
   });
 });

@@ -1,8 +1,8 @@
 // Saving everything as one backup document, and putting such a document back in place of everything.
-// The service keeps no state: each operation is given the open DatabaseService and reads the preference
-// store itself.
-import { getPreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { backupSettingKeys, writeBackupDocument } from './backup_document';
+// The service keeps no state: each operation is given the open DatabaseService, whose store holds the
+// preferences too.
+import { type PreferenceValue, readStoredPreference, writePreference } from '../platform/preferences';
+import { type BackupContent, backupSettingKeys, writeBackupDocument } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { _parse } from './backup_validate';
 import type { DatabaseService } from './database_service';
@@ -19,30 +19,25 @@ export interface BackupPreview {
   readonly transactionCount: number;
 }
 
-/** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
-async function createBackup(database: DatabaseService): Promise<Uint8Array> {
+/** Everything a backup document holds, read from the store and the preferences as they are now. */
+async function readBackupContent(database: DatabaseService): Promise<BackupContent> {
   const store = database.store;
   const accounts = store.accounts.getAllSync();
   const categories = store.categorys.getAllSync();
   const goals = store.goals.getAllSync();
   const transactions = store.transactions.getAllSync();
 
-  const preferences = await getPreferenceStore();
   const settings: Array<[string, PreferenceValue]> = [];
   for (const key of backupSettingKeys) {
-    const value = preferences.get(key);
+    const value = readStoredPreference(store.keyValues.get(key));
     if (value) settings.push([key, value]);
   }
+  return { exportedAt: new Date(), settings, accounts, categories, goals, transactions };
+}
 
-  const text = writeBackupDocument({
-    exportedAt: new Date(),
-    settings,
-    accounts,
-    categories,
-    goals,
-    transactions,
-  });
-  return utf8Bytes(text);
+/** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
+async function createBackup(database: DatabaseService): Promise<Uint8Array> {
+  return utf8Bytes(writeBackupDocument(await readBackupContent(database)));
 }
 
 /** Checks the whole file and tells what it holds; changes nothing. Throws the first problem found. */
@@ -59,13 +54,13 @@ function inspect(bytes: Uint8Array): BackupPreview {
 
 /**
  * Replaces every record and the backed-up preferences with the file's. The whole file is checked first,
- * so a file with any problem changes nothing; the records are replaced in one write transaction, so a
- * failure there leaves the store as it was.
+ * so a file with any problem changes nothing; records and preferences are replaced in one write
+ * transaction, so a failure there, or the app stopping, leaves both as they were.
  */
 async function restore(database: DatabaseService, bytes: Uint8Array): Promise<void> {
   const parsed = _parse(bytes);
   const store = database.store;
-  await store.writeTxn((txn) => {
+  await store.writeTxn((txn, preferences) => {
     txn.transactions.clear();
     txn.goals.clear();
     txn.accounts.clear();
@@ -74,11 +69,10 @@ async function restore(database: DatabaseService, bytes: Uint8Array): Promise<vo
     txn.categorys.putAll(parsed.categories);
     txn.goals.putAll(parsed.goals);
     txn.transactions.putAll(parsed.transactions);
+    // A key the backup does not carry stays removed, so its default applies from then on.
+    for (const key of backupSettingKeys) writePreference(preferences, key, null);
+    for (const [key, value] of parsed.settings) writePreference(preferences, key, value);
   });
-
-  const preferences = await getPreferenceStore();
-  for (const key of backupSettingKeys) await preferences.remove(key);
-  for (const [key, value] of parsed.settings) await preferences.set(key, value);
 }
 
-export const BackupService = { createBackup, inspect, restore } as const;
+export const BackupService = { createBackup, readBackupContent, inspect, restore } as const;

@@ -76,6 +76,12 @@ describe('refused documents', () => {
       'This is not a Brevane backup.',
     ],
     ['version 2', edited((d) => (d.version = 2)), 'This backup version is not supported.'],
+    ['version 2^53', edited((d) => (d.version = 2 ** 53)), 'This backup version is not supported.'],
+    [
+      'version 1e300',
+      utf8(validText.replace('"version":1', '"version":1e300')),
+      'This backup version is not supported.',
+    ],
     ['version as text', edited((d) => (d.version = '1')), 'version must be an integer.'],
     ['version 1.5', edited((d) => (d.version = 1.5)), 'version must be an integer.'],
     ['no version', edited((d) => delete d.version), 'version must be an integer.'],

@@ -197,7 +197,10 @@ export function _parse(bytes: Uint8Array): _ParsedBackup {
   const root = _map(value, 'backup');
 
   if (root.format !== BACKUP_FORMAT) fail('This is not a Brevane backup.');
-  if (_integer(root.version, 'version') !== BACKUP_VERSION) fail('This backup version is not supported.');
+  // Any whole number is a version, however large: one this app cannot read is unsupported, not broken.
+  const version = root.version;
+  if (typeof version !== 'number' || !Number.isInteger(version)) fail('version must be an integer.');
+  if (version !== BACKUP_VERSION) fail('This backup version is not supported.');
   const exportedAt =
     parseBackupDateTime(_string(root.exportedAt, 'exportedAt'))?.date ?? fail('The backup date is invalid.');
 

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
 import { UNASSIGNED_ID } from '../platform/object_store_types';
+import { getPreferenceStore } from '../platform/preferences';
 import {
   CATEGORY_IN_USE_MESSAGE,
   DatabaseService,
@@ -11,7 +12,7 @@ import {
   type QuilletStore,
 } from './database_service';
 import { captureDebugLog } from './debug_log';
-import { StateError } from './errors';
+import { describeError, isStorageFull, StateError } from './errors';
 
 let counter = 0;
 const services: DatabaseService[] = [];
@@ -32,6 +33,7 @@ async function restart(service: DatabaseService): Promise<DatabaseService> {
 
 afterEach(() => {
   for (const service of services.splice(0)) if (service.isInitialized) service.store.close();
+  vi.restoreAllMocks();
 });
 
 const names = <T extends { name: string }>(list: T[]) => list.map((x) => x.name);
@@ -164,6 +166,27 @@ describe('seeding', () => {
 });
 
 describe('saves and deletes', () => {
+  test.each([
+    ['one entry', (db: DatabaseService) => db.saveTransaction(entry(1, '1'))],
+    ['a new account', (db: DatabaseService) => db.saveAccount(new Account({ name: 'Side', colorValue: 0 }))],
+  ])('%s onto a full disk fails as storage full, once, and keeps everything stored', async (_name, write) => {
+    const db = await firstStart();
+    const before = [db.getAllAccountsSync(), db.store.transactions.getAllSync()];
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const failure = await write(db).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    full.mockRestore();
+    expect(isStorageFull(failure)).toBe(true);
+    expect(describeError(failure)).toBe('Not enough free storage on this device.');
+    expect([db.getAllAccountsSync(), db.store.transactions.getAllSync()]).toEqual(before);
+    const again = await restart(db);
+    expect([again.getAllAccountsSync(), again.store.transactions.getAllSync()]).toEqual(before);
+  });
+
   test('a saved entry gets its id at once and saving it again replaces it', async () => {
     const db = await firstStart();
     const t = entry(1, '2');
@@ -306,10 +329,10 @@ describe('opening', () => {
       openStore: async (name) => {
         const store = await openQuilletStore(name);
         const real = store.writeTxn.bind(store);
-        let failOnce = true;
+        // The first write marks the earlier preferences as carried over; the second seeds.
+        let writes = 0;
         store.writeTxn = ((fn: Parameters<QuilletStore['writeTxn']>[0]) => {
-          if (!failOnce) return real(fn);
-          failOnce = false;
+          if (++writes !== 2) return real(fn);
           return Promise.reject(new Error('quota exceeded'));
         }) as QuilletStore['writeTxn'];
         return store;
@@ -364,5 +387,58 @@ describe('opening', () => {
     t.date = new Date(Number.NaN);
     await expect(db.saveTransaction(t)).rejects.toThrow(RangeError);
     expect(t.id).toBe(UNASSIGNED_ID);
+  });
+});
+
+describe('a full disk at start-up', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  /** A service over IndexedDB that refuses every write while `full.on`, as it does when the storage is full. */
+  function onFullDisk(storeName: string, full: { on: boolean }): DatabaseService {
+    for (const method of ['put', 'add', 'delete', 'clear'] as const) {
+      const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        if (full.on) throw quota();
+        return real.apply(this, args);
+      });
+    }
+    const service = new DatabaseService({ storeName });
+    services.push(service);
+    return service;
+  }
+
+  test('a first start says the storage is full, and opens once a retry finds room', async () => {
+    const full = { on: true };
+    const service = onFullDisk(`db-${++counter}`, full);
+    const restore = captureDebugLog([]);
+    try {
+      await expect(service.init()).rejects.toThrow(
+        'Not enough free storage on this device. Free up some space, then try again.',
+      );
+    } finally {
+      restore();
+    }
+    expect(service.isInitialized).toBe(false);
+    await expect(getPreferenceStore()).rejects.toThrow('Not enough free storage on this device.');
+    full.on = false;
+    await service.init();
+    expect(names(service.getAllAccountsSync())).toEqual(['Personal']);
+    await expect(getPreferenceStore()).resolves.toBeTruthy();
+  });
+
+  test('a later start on a full disk opens with everything that was stored', async () => {
+    const first = await firstStart();
+    await (await getPreferenceStore()).setString('user_name', 'Ada');
+    const name = first.store.name;
+    const before = first.getAllAccountsSync();
+    first.store.close();
+    const service = onFullDisk(name, { on: true });
+    await service.init();
+    expect(service.getAllAccountsSync()).toEqual(before);
+    expect(service.getTransactionsByAccountSync(before[0]?.id ?? 0)).toHaveLength(3);
+    expect((await getPreferenceStore()).getString('user_name')).toBe('Ada');
   });
 });

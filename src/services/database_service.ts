@@ -18,6 +18,9 @@ import {
   openObjectStore,
   type WriteTxn,
 } from '../platform/object_store';
+import { preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences_carry_over';
+import { isStorageFull, StorageFullError } from '../platform/storage_full';
 import { debugLog } from './debug_log';
 import { StateError } from './errors';
 
@@ -147,18 +150,34 @@ export class DatabaseService {
     return this.opening;
   }
 
+  /**
+   * The preferences live in the same store, so they are read afresh with it: an attempt that succeeds
+   * after a failed one (another window held the store) shows what is stored now, not what was before.
+   */
   private async openAndSeed(): Promise<void> {
     const alreadyOpen = findOpenObjectStore(this.storeName, quilletCollections);
     if (alreadyOpen) {
-      this._store = await alreadyOpen;
+      const store = await alreadyOpen;
+      await openPreferences(storePreferenceTable(store));
+      this._store = store;
       return;
     }
+    let store: QuilletStore | null = null;
     try {
-      this._store = await this.openStore(this.storeName);
+      store = await this.openStore(this.storeName);
+      await openPreferences(storePreferenceTable(store), undefined, (line) => debugLog('Preferences', line));
+    } catch (error) {
+      // Not held half-open: a later init opens it again, and reads the preferences anew.
+      store?.close();
+      const failure = this.failed(error);
+      preferencesUnavailable(failure);
+      throw failure;
+    }
+    this._store = store;
+    try {
       await this._seedData({ includeSampleData: true });
     } catch (error) {
-      debugLog('DatabaseService', `A critical store failure occurred: ${String(error)}`);
-      throw error;
+      throw this.failed(error);
     }
     await this.prepareCurrentEntries();
   }
@@ -182,6 +201,12 @@ export class DatabaseService {
       // Only a head start: the entries holder reads the list itself when this fails.
       debugLog('DatabaseService', `Preparing the entries failed: ${String(error)}`);
     }
+  }
+
+  /** Logs a failure to open or seed the store, and gives what the user is to read about it. */
+  private failed(error: unknown): unknown {
+    debugLog('DatabaseService', `A critical store failure occurred: ${String(error)}`);
+    return isStorageFull(error) ? new StorageFullError(error) : error;
   }
 
   /**

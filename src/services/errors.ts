@@ -1,5 +1,6 @@
 // The four failure kinds. A notice shows a failure by its description (`String(error)` or
 // `describeError(error)`), so each `toString` reads exactly as the user is meant to see it.
+import { isStorageFull, STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/storage_full';
 
 /** A broken precondition: "Bad state: …". */
 export class StateError extends Error {
@@ -50,8 +51,14 @@ export class PlatformException extends Error {
   }
 }
 
+/** What the person is told when a write failed because the device has no room left. */
+export const storageFullMessage = STORAGE_FULL_MESSAGE;
+export { isStorageFull };
+
 /** The text a notice shows for a caught failure. */
 export function describeError(error: unknown): string {
+  // The browser's own text for it names the error twice and says nothing a person can act on.
+  if (isStorageFull(error)) return error instanceof StorageFullError ? error.message : storageFullMessage;
   if (error instanceof StateError || error instanceof FormatException) return error.toString();
   if (error instanceof PlainException || error instanceof PlatformException) return error.toString();
   if (error instanceof Error) return error.message === '' ? error.name : error.message;

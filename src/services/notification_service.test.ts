@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
 import { formatInZone } from '../platform/notification_scheduler/time_zone';
+import { MemoryPreferenceBackend, PreferenceStore, type PreferenceValue } from '../platform/preferences';
 import { captureDebugLog } from './debug_log';
 import { describeError, PlatformException } from './errors';
-import { NotificationServiceCore, notificationTestMessages, reminderChannel } from './notification_service';
+import {
+  NotificationServiceCore,
+  notificationTestMessages,
+  type ReminderAlignment,
+  reminderChannel,
+} from './notification_service';
 
 const BERLIN = 'Europe/Berlin';
 
@@ -363,5 +369,141 @@ describe('cancelAllReminders and openNotificationSettings', () => {
     scheduler.hasSettingsPage = opens;
     expect(await service.openNotificationSettings()).toBe(opens);
     expect(scheduler.calls.at(-1)).toBe('openNotificationSettings');
+  });
+});
+
+describe('alignReminders', () => {
+  type Stored = Record<string, PreferenceValue>;
+  const on: Stored = { notifications_enabled: { kind: 'flag', value: true } };
+  const at730twice: Stored = {
+    ...on,
+    notification_time: { kind: 'text', value: '07:30' },
+    notification_frequency: { kind: 'int', value: 2 },
+  };
+
+  function aligned(stored: Stored) {
+    const backend = new MemoryPreferenceBackend();
+    for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+    const prefs = new PreferenceStore(backend);
+    const aligning = new NotificationServiceCore({
+      scheduler: async () => scheduler,
+      now: () => clock,
+      preferences: async () => prefs,
+    });
+    return { aligning, prefs, backend };
+  }
+
+  const ids = () => [...scheduler.scheduled.keys()].sort();
+  const asked = () =>
+    scheduler.calls.filter((c) => c.startsWith('request') || c === 'areNotificationsEnabled');
+
+  it.each<{
+    name: string;
+    stored: Stored;
+    alignment: ReminderAlignment;
+    system: boolean;
+    ids: number[];
+    flag: boolean | undefined;
+  }>([
+    {
+      name: 'start-up, still allowed',
+      stored: at730twice,
+      alignment: { permission: 'check' },
+      system: true,
+      ids: [1, 2],
+      flag: true,
+    },
+    {
+      name: 'start-up, withdrawn',
+      stored: at730twice,
+      alignment: { permission: 'check' },
+      system: false,
+      ids: [],
+      flag: false,
+    },
+    {
+      name: 'after a restore, granted',
+      stored: at730twice,
+      alignment: { permission: 'request' },
+      system: true,
+      ids: [1, 2],
+      flag: true,
+    },
+    {
+      name: 'after a restore, refused',
+      stored: on,
+      alignment: { permission: 'request' },
+      system: false,
+      ids: [],
+      flag: false,
+    },
+    {
+      name: 'after a restore without the flag',
+      stored: {},
+      alignment: { permission: 'request' },
+      system: true,
+      ids: [],
+      flag: undefined,
+    },
+    {
+      name: 'the switch turned off',
+      stored: at730twice,
+      alignment: { enabled: false },
+      system: true,
+      ids: [],
+      flag: true,
+    },
+    {
+      name: 'the switch turned on, not stored yet',
+      stored: {},
+      alignment: { enabled: true },
+      system: true,
+      ids: [1],
+      flag: undefined,
+    },
+  ])('$name: reminders $ids, the flag $flag', async ({ stored, alignment, system, ids: expected, flag }) => {
+    // Three reminders from before, which must not outlive the alignment unless it schedules them.
+    await service.updateReminders(true, 3, '21:00');
+    scheduler.enabled = system;
+    scheduler.grantsPermission = false;
+    const { aligning, prefs } = aligned(stored);
+    expect(await aligning.alignReminders(alignment)).toBe(expected.length);
+    expect(ids()).toEqual(expected);
+    expect(prefs.getBool('notifications_enabled') ?? undefined).toBe(flag);
+    if (expected.length === 2) expect(scheduler.scheduled.get(1)).toMatchObject({ hour: 7, minute: 30 });
+  });
+
+  it('at start-up with reminders off, asks the system nothing and changes nothing', async () => {
+    await service.updateReminders(true, 1, '21:00');
+    const before = scheduler.calls.length;
+    const { aligning, backend } = aligned({ notifications_enabled: { kind: 'flag', value: false } });
+    expect(await aligning.alignReminders({ permission: 'check' })).toBe(0);
+    expect(scheduler.calls.length).toBe(before);
+    expect(backend.written).toEqual([]);
+  });
+
+  it('after a restore, asks for exact timing only once notifications are granted', async () => {
+    scheduler.exact = false;
+    const { aligning } = aligned(at730twice);
+    await aligning.alignReminders({ permission: 'request' });
+    expect(asked()).toContain('requestExactAlarmPermission');
+    scheduler.calls.length = 0;
+    scheduler.enabled = false;
+    scheduler.grantsPermission = false;
+    await aligning.alignReminders({ permission: 'request' });
+    expect(asked()).not.toContain('requestExactAlarmPermission');
+  });
+
+  it('runs one alignment at a time: a switch-off asked for during a reschedule leaves none behind', async () => {
+    const { aligning } = aligned({ ...on, notification_frequency: { kind: 'int', value: 3 } });
+    const first = aligning.alignReminders();
+    const second = aligning.alignReminders({ enabled: false });
+    expect(await Promise.all([first, second])).toEqual([3, 0]);
+    expect(ids()).toEqual([]);
+    const steps = scheduler.calls.filter((c) => /^(cancel|scheduleDaily)/.test(c));
+    expect(steps).toEqual([
+      ...['cancel 1', 'cancel 2', 'cancel 3', 'scheduleDaily 1', 'scheduleDaily 2', 'scheduleDaily 3'],
+      ...['cancel 1', 'cancel 2', 'cancel 3'],
+    ]);
   });
 });

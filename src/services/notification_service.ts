@@ -9,8 +9,17 @@ import {
   UTC,
 } from '../platform/notification_scheduler/time_zone';
 import type { NotificationScheduler, ReminderChannel } from '../platform/notification_scheduler/types';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { debugLog } from './debug_log';
 import { FormatException, PlainException, StateError } from './errors';
+import {
+  notificationFrequency,
+  notificationsEnabled,
+  notificationTime,
+  readPreference,
+  remindersOffWhenMissing,
+  writePreferenceValue,
+} from './preference_keys';
 
 const LOG = 'Notification Service';
 
@@ -78,6 +87,21 @@ export interface NotificationServiceOptions {
   readonly scheduler?: () => Promise<NotificationScheduler>;
   /** The clock; the device's unless a test gives another. */
   readonly now?: () => Date;
+  /** Where the reminder settings are read; the app's preferences unless a test gives others. */
+  readonly preferences?: () => Promise<PreferenceStore>;
+}
+
+/** How `alignReminders` settles the permission before it schedules. */
+export interface ReminderAlignment {
+  /**
+   * "check" (at start-up): with reminders on, whether the system still allows them is written down, and
+   * withdrawn permission turns them off and cancels them; with reminders off nothing is done.
+   * "request" (after a restore): with reminders on, the permission is asked for again and the answer
+   * written down. Absent: the caller has settled the permission.
+   */
+  readonly permission?: 'check' | 'request';
+  /** The switch position to schedule for, when the caller has not stored it (yet); else the stored one. */
+  readonly enabled?: boolean;
 }
 
 /** Reads "HH:mm" as hour and minute, or fails with the message the settings notice shows. */
@@ -108,10 +132,17 @@ export class NotificationServiceCore {
   /** The scheduler `init` completed with; null until then, and after a failed `init`. */
   private initializedWith: NotificationScheduler | null = null;
   private localZone = UTC;
+  private readonly preferences: () => Promise<PreferenceStore>;
+  /**
+   * Each alignment cancels the old reminders and then schedules the new ones; two interleaved could leave
+   * a mix of both. So they run one after another, each reading the settings when its turn comes.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: NotificationServiceOptions = {}) {
     this.schedulerSource = options.scheduler ?? getNotificationScheduler;
     this.now = options.now ?? (() => new Date());
+    this.preferences = options.preferences ?? getPreferenceStore;
   }
 
   /** The zone reminders are scheduled in: the device's, or UTC when it could not be set. */
@@ -190,6 +221,40 @@ export class NotificationServiceCore {
     if (pending !== count) throw new StateError(`Android accepted ${pending} of ${count} reminders.`);
     debugLog(LOG, `${pending} reminder(s) confirmed pending.`);
     return pending;
+  }
+
+  /**
+   * Brings the scheduled reminders in line with the stored settings (see `ReminderAlignment`): cancelled
+   * when reminders are off, otherwise replaced for the stored time and frequency. Answers how many are
+   * pending. Runs after every alignment asked for before it.
+   */
+  alignReminders(alignment: ReminderAlignment = {}): Promise<number> {
+    const run = (): Promise<number> => this._align(alignment);
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _align({ permission, enabled: given }: ReminderAlignment): Promise<number> {
+    const prefs = await this.preferences();
+    let enabled = given ?? readPreference(prefs, remindersOffWhenMissing);
+    if (permission === 'check' && !enabled) return 0;
+    if (enabled && permission) {
+      const allowed =
+        permission === 'check' ? await this.areNotificationsEnabled() : await this.requestPermission();
+      await writePreferenceValue(prefs, notificationsEnabled, allowed);
+      if (allowed && permission === 'request') await this.requestReliableSchedulingPermission();
+      enabled = allowed;
+    }
+    if (!enabled) {
+      await this.cancelAllReminders();
+      return 0;
+    }
+    return this.updateReminders(
+      true,
+      readPreference(prefs, notificationFrequency),
+      readPreference(prefs, notificationTime),
+    );
   }
 
   async _schedule(

@@ -22,6 +22,11 @@ describe('AppColors.swatchFor', () => {
     ['mint with alpha 0, found by distance', 0x00d8ede1, AppColors.mint],
     ['half-transparent sand', 0x80f5e6d4, AppColors.sand],
     ['a stored account violet', 0xff9155fd, AppColors.lavender],
+    // Android writes colours as signed 32-bit numbers: these are the same bits as the values above.
+    ['signed mint, an exact match', AppColors.mint - 2 ** 32, AppColors.mint],
+    ['signed pure blue', 0xff0000ff - 2 ** 32, AppColors.lavender],
+    ['signed violet', 0xff9155fd - 2 ** 32, AppColors.lavender],
+    ['signed red', -65536, AppColors.peach],
   ])('%s', (_name, value, expected) => {
     expect(AppColors.swatchFor(value)).toBe(expected);
   });

@@ -123,9 +123,12 @@ export const AppColors = {
   ...palette,
   /** The eight card, account and category colours; the order is the order of every colour picker. */
   swatches,
-  /** Maps any stored colour value to one of the eight swatches. */
+  /**
+   * Maps any stored colour value to one of the eight swatches. Only the value's 32 bits count, read
+   * unsigned: files written on Android carry opaque colours as negative (signed) numbers.
+   */
   swatchFor(value: number): number {
-    return swatches[nearestColorIndex(value, swatches)] ?? palette.mint;
+    return swatches[nearestColorIndex(value >>> 0, swatches)] ?? palette.mint;
   },
   /** The text and glyph colour for content drawn on `background`. */
   on(background: number): number {

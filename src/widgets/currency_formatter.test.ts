@@ -124,6 +124,32 @@ describe('CurrencyInputFormatter', () => {
     expect(formatter.formatEditUpdate(previous, at('9'))).toEqual(at('9'));
   });
 
+  // Past 15 significant digits a double no longer holds every typed digit: 12345678901234567890 would
+  // be stored as 12,345,678,901,234,569,216.
+  it.each([
+    ['sixteen whole digits', '1234567890123456', '123,456,789,012,345'],
+    ['twenty whole digits', '12345678901234567890', '123,456,789,012,345'],
+    ['a decimal past fifteen digits', '1234567890123.456', '1,234,567,890,123.45'],
+    ['a point and a decimal past fifteen digits', '123456789012345.6', '123,456,789,012,345.'],
+    ['leading zeros, which are not significant', '000.000123456789012345', '0.00'],
+  ])('ignores every keystroke past 15 significant digits: %s', (_name, keys, last) => {
+    const shown = typeInto(at(''), keys);
+    expect(shown.at(-1)).toBe(last);
+    expect(parseAmount(last)).toBe(Number(last.replaceAll(',', '')));
+  });
+
+  it('keeps an amount that was longer already, lets it shrink, and never shows infinity', () => {
+    // As the edit page opens an entry of 1e308 from a backup, with a decimal typed.
+    const huge = `${formatAmountWithCommas(1e308)}.5`;
+    // A digit more is ignored; one less is taken.
+    expect(formatter.formatEditUpdate(at(huge), at(`${huge}5`))).toEqual(at(huge));
+    expect(formatter.formatEditUpdate(at(huge), at(huge.slice(0, -1)))).toEqual(at(huge.slice(0, -1)));
+    // Nine instead of the leading one: the same number of digits, but past the largest double.
+    const over = `9${huge.slice(1)}`;
+    expect(formatter.formatEditUpdate(at(huge), at(over, 1))).toEqual(at(huge));
+    expect(formatter.formatEditUpdate(at(''), at('9'.repeat(400)))).toEqual(at(''));
+  });
+
   it('shows what it reads back: every filtered text parses to the number typed', () => {
     for (const typed of ['0.5', '12.05', '1234.5', '1000000', '99.99']) {
       const shown = typeInto(at(''), typed).at(-1) ?? '';

@@ -82,6 +82,14 @@ function keepFirstPoint(text: string): string {
   return text.slice(0, first + 1) + text.slice(first + 1).replaceAll('.', '');
 }
 
+/** The most significant digits an amount field takes. */
+export const maxSignificantDigits = 15;
+
+/** The digits of a shown amount from its first non-zero one on. */
+function significantDigits(text: string): number {
+  return text.replace(/\D/g, '').replace(/^0+/, '').length;
+}
+
 /**
  * The filter of every amount field: keeps digits and one point, groups the whole part as the user
  * types, and leaves the cursor at the end.
@@ -94,8 +102,13 @@ export class CurrencyInputFormatter {
     const cleaned = keepFirstPoint(proposed.text.replace(/[^0-9.]/g, ''));
     if (cleaned === '' || cleaned === '.') return collapsedAt('', 0);
     const number = Number(cleaned);
-    if (Number.isNaN(number)) return previous;
+    if (!Number.isFinite(number)) return previous;
     const text = CurrencyInputFormatter.display(cleaned, number);
+    // A double holds any 15 significant digits exactly, and not every 16: a keystroke beyond that is
+    // ignored rather than stored as other digits. An amount that was longer already (an entry from a
+    // backup) may still be shortened.
+    const digits = significantDigits(text);
+    if (digits > maxSignificantDigits && digits > significantDigits(previous.text)) return previous;
     return collapsedAt(text, text.length);
   }
 

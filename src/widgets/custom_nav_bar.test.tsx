@@ -11,13 +11,15 @@ afterEach(() => {
 });
 
 describe('CustomNavBar', () => {
-  it.each([0, 1, 2, 3, 4])('with index %i, that item alone is announced as selected', (current) => {
+  it.each([0, 1, 2, 3, 4])('with index %i, that item alone is announced as the current page', (current) => {
     render(<CustomNavBar currentIndex={current} onTap={() => {}} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(labels);
-    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(
-      labels.map((_, i) => String(i === current)),
+    expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual(
+      labels.map((_, i) => (i === current ? 'page' : null)),
     );
+    // A page link, not a toggle.
+    expect(buttons.every((b) => !b.hasAttribute('aria-pressed'))).toBe(true);
   });
 
   it('a tap reports the item’s index, also for the page already shown', () => {

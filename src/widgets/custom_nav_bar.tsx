@@ -88,7 +88,7 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
             type="button"
             className={styles.item}
             aria-label={item.label}
-            aria-pressed={index === currentIndex}
+            aria-current={index === currentIndex ? 'page' : undefined}
             onClick={() => tap(index)}
             onPointerDown={(e) => startHold(index, e)}
             onPointerMove={moveHold}

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import styles from './paper_background.module.css';
 
-/** Fills the space it is given with the paper colour; pages lay their content on it. */
+/**
+ * Fills the space it is given with the paper colour; pages lay their content on it. Every page stands on
+ * one, so it is the page's main landmark (a page below a pushed one is inert, and so out of the way).
+ */
 export function PaperBackground({ children, className }: { children?: ReactNode; className?: string }) {
-  return <div className={className ? `${styles.paper} ${className}` : styles.paper}>{children}</div>;
+  return <main className={className ? `${styles.paper} ${className}` : styles.paper}>{children}</main>;
 }

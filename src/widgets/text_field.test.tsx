@@ -31,7 +31,29 @@ describe('TextField', () => {
     render(<Counted />);
     fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Food' } });
     expect(screen.getByText('4/40')).toBeTruthy();
-    expect((screen.getByLabelText('Name') as HTMLInputElement).maxLength).toBe(40);
+  });
+
+  // Characters as a person sees them: an emoji, a flag or a family is one, whatever its UTF-16 length.
+  it.each([
+    ['dogs', '🐶'],
+    ['flags', '🇵🇰'],
+    ['families', '👨‍👩‍👧'],
+    ['accented letters', 'e\u0301'],
+  ])('takes 40 %s and ignores the 41st', (_name, character) => {
+    render(<Counted />);
+    const input = screen.getByLabelText('Name') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: character.repeat(40) } });
+    expect(input.value).toBe(character.repeat(40));
+    expect(screen.getByText('40/40')).toBeTruthy();
+    fireEvent.change(input, { target: { value: character.repeat(41) } });
+    expect(input.value).toBe(character.repeat(40));
+  });
+
+  it('cuts a paste that would pass the limit at the limit', () => {
+    render(<Counted />);
+    const input = screen.getByLabelText('Name') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: `Food ${'🍕'.repeat(50)}` } });
+    expect(input.value).toBe(`Food ${'🍕'.repeat(35)}`);
   });
 
   it('grows into a text area when it may take more than one line', () => {

@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import { cssColor } from '../theme/app_colors';
+import { characterCount, firstCharacters } from './characters';
 import styles from './text_field.module.css';
 
 type NativeProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'prefix' | 'size' | 'children'>;
@@ -30,6 +31,11 @@ export interface TextFieldProps extends NativeProps {
   prefixText?: string;
   /** ARGB fill instead of the theme's `paper`. */
   fill?: number;
+  /**
+   * The most characters the field takes, counted as a person sees them (an emoji or an accented
+   * letter is one), unlike the input element's own limit, which counts UTF-16 units.
+   */
+  maxLength?: number;
   /** Shows "typed/maxLength" under the field; needs `maxLength`. */
   counter?: boolean;
   /** Grows from one line up to this many. */
@@ -58,6 +64,8 @@ export function TextField({
   id,
   disabled,
   placeholder,
+  maxLength,
+  onChange,
   ...native
 }: TextFieldProps) {
   const ownId = useId();
@@ -65,8 +73,8 @@ export function TextField({
   const messageId = `${inputId}-message`;
   const ownRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const message = typeof error === 'string' && error !== '' ? error : helper;
-  const length = typeof native.value === 'string' ? native.value.length : 0;
-  const showCounter = counter && native.maxLength !== undefined;
+  const value = typeof native.value === 'string' ? native.value : '';
+  const showCounter = counter && maxLength !== undefined;
   const classes = [
     styles.field,
     label && styles.labelled,
@@ -85,8 +93,21 @@ export function TextField({
     if (typeof ref === 'function') ref(element as HTMLInputElement | null);
     else if (ref) ref.current = element as HTMLInputElement | null;
   };
+  const limitedChange =
+    maxLength === undefined || !onChange
+      ? onChange
+      : (event: ChangeEvent<HTMLInputElement>) => {
+          const input = event.target;
+          if (characterCount(input.value) > maxLength) {
+            // A keystroke past the limit is ignored; a paste that would pass it is cut at the limit.
+            input.value =
+              characterCount(value) >= maxLength ? value : firstCharacters(input.value, maxLength);
+          }
+          onChange(event);
+        };
   const inputProps = {
     ...native,
+    onChange: limitedChange,
     id: inputId,
     disabled,
     // A blank placeholder still lets the stylesheet tell an empty field from a filled one.
@@ -116,7 +137,7 @@ export function TextField({
           {maxLines && maxLines > 1 ? (
             <textarea
               {...(inputProps as unknown as InputHTMLAttributes<HTMLTextAreaElement>)}
-              onChange={native.onChange as unknown as (event: ChangeEvent<HTMLTextAreaElement>) => void}
+              onChange={limitedChange as unknown as (event: ChangeEvent<HTMLTextAreaElement>) => void}
               rows={1}
               ref={setRefs}
               style={{ ...native.style, '--max-lines': maxLines } as CSSProperties}
@@ -136,7 +157,7 @@ export function TextField({
           )}
           {showCounter && (
             <span className={styles.counter} aria-hidden="true">
-              {length}/{native.maxLength}
+              {characterCount(value)}/{maxLength}
             </span>
           )}
         </div>

@@ -3,8 +3,8 @@ import { NativeBackupChannel } from './native';
 import type { BackupChannel } from './types';
 import { WebBackupChannel } from './web';
 
-export type { BackupChannel, ExportBackupArgs } from './types';
-export { backupChannelName, maxBackupFileBytes } from './types';
+export type { BackupChannel, ExportBackupArgs, SavedFileKind } from './types';
+export { backupChannelName, backupFileKind, maxBackupFileBytes, spreadsheetFileKind } from './types';
 
 let channel: BackupChannel | undefined;
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../services/errors';
 import { bytesToBase64 } from './base64';
 import { NativeBackupChannel } from './native';
-import type { BackupPlugin } from './types';
+import { type BackupPlugin, spreadsheetFileKind } from './types';
 
 function fakePlugin(overrides: Partial<BackupPlugin>): BackupPlugin {
   return {
@@ -21,7 +21,18 @@ describe('the Android backup channel', () => {
     await new NativeBackupChannel(plugin).exportBackup({ fileName: 'b.json', bytes: document });
     const sent = vi.mocked(plugin.exportBackup).mock.calls[0]?.[0];
     expect(sent?.fileName).toBe('b.json');
+    expect(sent?.mimeType).toBe('application/json');
     expect(Buffer.from(sent?.bytes ?? '', 'base64')).toEqual(Buffer.from(document));
+  });
+
+  it('names the type of a spreadsheet, so the document picker gives it a .csv name', async () => {
+    const plugin = fakePlugin({});
+    await new NativeBackupChannel(plugin).exportBackup({
+      fileName: 'e.csv',
+      bytes: document,
+      kind: spreadsheetFileKind,
+    });
+    expect(vi.mocked(plugin.exportBackup).mock.calls[0]?.[0]?.mimeType).toBe('text/csv');
   });
 
   it.each([

@@ -1,14 +1,23 @@
 import { registerPlugin } from '@capacitor/core';
 import { PlatformException } from '../../services/errors';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { type BackupChannel, type BackupPlugin, backupChannelName, type ExportBackupArgs } from './types';
+import {
+  type BackupChannel,
+  type BackupPlugin,
+  backupChannelName,
+  backupFileKind,
+  type ExportBackupArgs,
+} from './types';
 
-let registered: BackupPlugin | undefined;
+let registered: unknown;
 
-/** The Android side of the channel; Capacitor warns when a plugin is registered twice, so it is kept. */
-export function nativeBackupPlugin(): BackupPlugin {
+/**
+ * The Android side of the channel; Capacitor warns when a plugin is registered twice, so it is kept. The
+ * automatic backup reaches its folder methods through the same plugin, typed by its own interface.
+ */
+export function nativeBackupPlugin<T = BackupPlugin>(): T {
   registered ??= registerPlugin<BackupPlugin>(backupChannelName);
-  return registered;
+  return registered as T;
 }
 
 /** A bridge failure as the platform failure the backup flows expect: the native code, the native text. */
@@ -26,9 +35,13 @@ export function toPlatformException(error: unknown): PlatformException {
 export class NativeBackupChannel implements BackupChannel {
   constructor(private readonly plugin: BackupPlugin = nativeBackupPlugin()) {}
 
-  async exportBackup({ fileName, bytes }: ExportBackupArgs): Promise<boolean> {
+  async exportBackup({ fileName, bytes, kind = backupFileKind }: ExportBackupArgs): Promise<boolean> {
     try {
-      const result = await this.plugin.exportBackup({ fileName, bytes: bytesToBase64(bytes) });
+      const result = await this.plugin.exportBackup({
+        fileName,
+        bytes: bytesToBase64(bytes),
+        mimeType: kind.mimeType,
+      });
       return result?.saved === true;
     } catch (error) {
       throw toPlatformException(error);

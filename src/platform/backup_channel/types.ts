@@ -23,7 +23,28 @@ export interface ExportBackupArgs {
   fileName: string;
   /** The whole document. */
   bytes: Uint8Array;
+  /** What kind of file it is; a backup document when not given. */
+  kind?: SavedFileKind;
 }
+
+/** The type of a saved file, as the save dialogs offer and label it. */
+export interface SavedFileKind {
+  readonly mimeType: string;
+  readonly extension: string;
+  readonly description: string;
+}
+
+export const backupFileKind: SavedFileKind = {
+  mimeType: 'application/json',
+  extension: '.json',
+  description: 'Backup file',
+};
+
+export const spreadsheetFileKind: SavedFileKind = {
+  mimeType: 'text/csv',
+  extension: '.csv',
+  description: 'Spreadsheet',
+};
 
 export interface BackupChannel {
   /**
@@ -40,6 +61,10 @@ export interface BackupChannel {
 
 /** The native plugin's own methods as they cross the bridge: bytes travel as base64 text. */
 export interface BackupPlugin {
-  exportBackup(options: { fileName: string; bytes: string }): Promise<{ saved?: boolean | null }>;
+  exportBackup(options: {
+    fileName: string;
+    bytes: string;
+    mimeType: string;
+  }): Promise<{ saved?: boolean | null }>;
   importBackup(): Promise<{ bytes?: string | null }>;
 }

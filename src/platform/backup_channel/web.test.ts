@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../services/errors';
-import { maxBackupFileBytes } from './types';
+import { maxBackupFileBytes, spreadsheetFileKind } from './types';
 import { WebBackupChannel } from './web';
 
 const bytes = new TextEncoder().encode('{\n  "format": "brevane-backup"\n}');
@@ -152,6 +152,29 @@ describe('exporting without a picker', () => {
     const blob = created[0] as Blob;
     expect(blob.type).toBe('application/json');
     expect(Array.from(await readBlob(blob))).toEqual(Array.from(bytes));
+  });
+});
+
+describe('saving a spreadsheet', () => {
+  const csv = { fileName: 'quillet_entries_20250309_1842.csv', bytes, kind: spreadsheetFileKind };
+
+  it('offers the picker a CSV file, not a backup', async () => {
+    const { writable } = fakeWritable();
+    const picker = vi.fn(async () => ({ createWritable: async () => writable }));
+    (window as PickerWindow).showSaveFilePicker = picker;
+    await new WebBackupChannel().exportBackup(csv);
+    expect(picker).toHaveBeenCalledWith(
+      expect.objectContaining({
+        suggestedName: csv.fileName,
+        types: [{ description: 'Spreadsheet', accept: { 'text/csv': ['.csv'] } }],
+      }),
+    );
+  });
+
+  it('downloads it as text/csv', async () => {
+    const { created } = installDownloadFakes();
+    await new WebBackupChannel().exportBackup(csv);
+    expect(created[0]?.type).toBe('text/csv');
   });
 });
 

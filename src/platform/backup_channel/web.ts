@@ -1,6 +1,7 @@
 import { PlatformException } from '../../services/errors';
 import {
   type BackupChannel,
+  backupFileKind,
   type ExportBackupArgs,
   fileTooLargeCode,
   fileTooLargeMessage,
@@ -23,7 +24,7 @@ interface SaveFilePickerOptions {
 }
 type SaveFilePicker = (options: SaveFilePickerOptions) => Promise<SaveFileHandle>;
 
-const jsonType = 'application/json';
+const jsonType = backupFileKind.mimeType;
 
 /** A download link's object URL must outlive the click that starts the download. */
 const objectUrlLifetimeMs = 60_000;
@@ -36,22 +37,24 @@ export class WebBackupChannel implements BackupChannel {
   // Read lazily, so that choosing a channel outside a browser does not touch `window`.
   constructor(private readonly win: Window & typeof globalThis = globalThis.window) {}
 
-  async exportBackup({ fileName, bytes }: ExportBackupArgs): Promise<boolean> {
+  async exportBackup({ fileName, bytes, kind = backupFileKind }: ExportBackupArgs): Promise<boolean> {
     const picker = (this.win as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
-    if (typeof picker !== 'function') return this.download(fileName, bytes);
+    if (typeof picker !== 'function') return this.download(fileName, bytes, kind.mimeType);
 
     let handle: SaveFileHandle;
     try {
       handle = await picker.call(this.win, {
         suggestedName: fileName,
-        types: [{ description: 'Backup file', accept: { [jsonType]: ['.json'] } }],
+        types: [{ description: kind.description, accept: { [kind.mimeType]: [kind.extension] } }],
       });
     } catch (error) {
       const name = errorName(error);
       if (name === 'AbortError') return false;
       // The picker refuses when the click's user activation has run out while the document was being
       // built, or inside a frame that may not use it; a plain download still works there.
-      if (name === 'SecurityError' || name === 'NotAllowedError') return this.download(fileName, bytes);
+      if (name === 'SecurityError' || name === 'NotAllowedError') {
+        return this.download(fileName, bytes, kind.mimeType);
+      }
       throw new PlatformException('save_failed', 'The browser could not open the save dialog.');
     }
     await this.write(handle, bytes);
@@ -82,11 +85,9 @@ export class WebBackupChannel implements BackupChannel {
     }
   }
 
-  private download(fileName: string, bytes: Uint8Array): boolean {
+  private download(fileName: string, bytes: Uint8Array, type: string): boolean {
     const doc = this.win.document;
-    const url = this.win.URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: jsonType }),
-    );
+    const url = this.win.URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     const link = doc.createElement('a');
     link.href = url;
     link.download = fileName;
