@@ -37,6 +37,20 @@ describe('FitText', () => {
     expect(box.textContent).toBe('$1,234,567,890');
   });
 
+  it('never draws a text below a readable size: what still does not fit is cut with an ellipsis', () => {
+    // A 48 px amount of hundreds of digits, as a restore can bring, would need a scale of 0.01.
+    layOut(300, 30_000, 60);
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({ fontSize: '48px' } as CSSStyleDeclaration);
+    const text = `$${'9,999'.repeat(80)}`;
+    const { container } = render(<FitText text={text} />);
+    const box = container.firstElementChild as HTMLElement;
+    const content = box.firstElementChild as HTMLElement;
+    expect(box.style.getPropertyValue('--fit-scale')).toBe('0.25');
+    expect(content.style.width).toBe('1200px');
+    expect(content.className).toMatch(/cut/);
+    expect(box.textContent).toBe(text);
+  });
+
   // Reading a width while React commits makes the browser lay the whole page out there and then, on
   // top of the frame's own layout; the browser's resize report comes after that layout, for free.
   it('measures only once the browser reports the layout, and follows a new text', () => {

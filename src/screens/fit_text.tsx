@@ -11,11 +11,23 @@ export interface FitTextProps {
 
 // The state of a text that fits; kept as one object so that measuring a fitting text again changes
 // nothing and renders nothing.
-const fits = { scale: 1, height: 0 };
+const fits: Fit = { scale: 1, height: 0, clip: 0 };
+
+interface Fit {
+  readonly scale: number;
+  readonly height: number;
+  /** The width, before scaling, past which a text too long to shrink readably is cut; 0 when whole. */
+  readonly clip: number;
+}
+
+// A text is never drawn smaller than this; what still does not fit is cut with an ellipsis (only a
+// restored amount of hundreds of digits comes to that).
+const MIN_FONT_PX = 12;
 
 /**
- * One line of text shrunk as a whole when it is wider than the space it is given, never grown. The
- * text keeps its size in the accessibility tree; only its drawing is scaled.
+ * One line of text shrunk as a whole when it is wider than the space it is given, never grown, and
+ * never below a readable size: beyond that it is cut with an ellipsis. The text keeps its size and
+ * its whole content in the accessibility tree; only its drawing is scaled.
  */
 export function FitText({ text, className, align = 'start' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
@@ -28,16 +40,22 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
     const content = inner.current;
     if (!box || !content) return;
     const measure = () => {
-      // offsetWidth ignores the transform, so this is the natural width at every scale.
-      const natural = content.offsetWidth;
+      // Both ignore the transform, so this is the natural width at every scale; the scroll width is the
+      // whole text's while it is cut.
+      const natural = Math.max(content.offsetWidth, content.scrollWidth);
       const room = box.clientWidth;
       if (natural <= room) {
         setFit(fits);
         return;
       }
-      const scale = room / natural;
+      const fontSize = Number.parseFloat(getComputedStyle(content).fontSize);
+      const least = fontSize > 0 ? Math.min(1, MIN_FONT_PX / fontSize) : 0;
+      const scale = Math.max(room / natural, least);
+      const clip = room / natural < least ? room / scale : 0;
       const height = content.offsetHeight;
-      setFit((last) => (last.scale === scale && last.height === height ? last : { scale, height }));
+      setFit((last) =>
+        last.scale === scale && last.height === height && last.clip === clip ? last : { scale, height, clip },
+      );
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
@@ -62,7 +80,11 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
       className={[styles.fit, align === 'center' && styles.center, className].filter(Boolean).join(' ')}
       style={style}
     >
-      <span ref={inner} className={styles.content}>
+      <span
+        ref={inner}
+        className={fit.clip ? `${styles.content} ${styles.cut}` : styles.content}
+        style={fit.clip ? { width: `${fit.clip}px` } : undefined}
+      >
         {text}
       </span>
     </span>
