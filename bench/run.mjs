@@ -162,7 +162,9 @@ try {
   }
   if (!only || only === 'backup') {
     for (const n of [10_000, 100_000]) {
-      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}`, 4))
+      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}&cpu=4`, 4))
+        printFigure(figure);
+      for (const figure of await runPage(browser, origin, `/bench/backup.html?n=${n}&cpu=1&spreadsheet=1`))
         printFigure(figure);
     }
   }

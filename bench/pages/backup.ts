@@ -1,6 +1,7 @@
 // Export and import of a whole book beside the bare work on the same data: JSON.stringify of the rows
 // as IndexedDB keeps them (read before the clock starts, so none of the app's conversion is in it),
-// JSON.parse, and a bare Dexie bulkPut of the same rows. The runner throttles the CPU 4x.
+// JSON.parse, and a bare Dexie bulkPut of the same rows. The runner throttles the CPU as `cpu` says; the
+// spreadsheet's target is for an unthrottled CPU, so with `spreadsheet=1` the page measures only that.
 import Dexie from 'dexie';
 import { backupDocumentPieces } from '../../src/services/backup_document';
 import { utf8Bytes } from '../../src/services/backup_json';
@@ -20,6 +21,7 @@ import {
 
 async function run(): Promise<Figure[]> {
   const n = param('n', 10_000);
+  const cpu = param('cpu', 1);
   const name = `bench-backup-${n}`;
   await Dexie.delete(name);
   const database = new DatabaseService({ storeName: name });
@@ -66,6 +68,19 @@ async function run(): Promise<Figure[]> {
         return new TextEncoder().encode(lines.join('\r\n'));
       }),
     );
+  }
+
+  const spreadsheet: Figure = {
+    name: `spreadsheet export (CSV), ${n.toLocaleString('en-US')} entries (${(csvBytes / 1_048_576).toFixed(1)} MB), ${cpu}x CPU`,
+    value: median(csvs),
+    baseline: median(joins),
+    baselineName: 'bare join + encode of the same rows',
+    target: cpu === 1 ? 'under 1000 ms' : undefined,
+  };
+  if (param('spreadsheet', 0) === 1) {
+    database.store.close();
+    await Dexie.delete(name);
+    return [spreadsheet];
   }
 
   // The automatic backup builds the same document in pieces and lets the page run between them; the
@@ -115,7 +130,7 @@ async function run(): Promise<Figure[]> {
   database.store.close();
   await Dexie.delete(name);
 
-  const label = `${n.toLocaleString('en-US')} entries (${(bytes.length / 1_048_576).toFixed(1)} MB), 4x CPU`;
+  const label = `${n.toLocaleString('en-US')} entries (${(bytes.length / 1_048_576).toFixed(1)} MB), ${cpu}x CPU`;
   return [
     {
       name: `backup export, ${label}`,
@@ -124,13 +139,7 @@ async function run(): Promise<Figure[]> {
       baselineName: 'JSON.stringify + encode of the stored rows',
       target: 'at most 2x',
     },
-    {
-      name: `spreadsheet export (CSV), ${n.toLocaleString('en-US')} entries (${(csvBytes / 1_048_576).toFixed(1)} MB)`,
-      value: median(csvs),
-      baseline: median(joins),
-      baselineName: 'bare join + encode of the same rows',
-      target: 'under 1000 ms',
-    },
+    spreadsheet,
     {
       name: `automatic backup: longest main-thread slice of the document, ${label}`,
       value: Math.max(read, ...slices),
