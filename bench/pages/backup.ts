@@ -83,18 +83,18 @@ async function run(): Promise<Figure[]> {
     return [spreadsheet];
   }
 
-  // The automatic backup builds the same document in pieces and lets the page run between them; the
-  // longest piece is the longest the page waits.
-  let content = await BackupService.readBackupContent(database);
-  // Reading the records is one step of its own before the first piece.
-  const read = await time(async () => {
-    content = await BackupService.readBackupContent(database);
-  });
-  // The generator does its work when asked for the next piece, so time the asking too.
+  // The automatic backup takes a snapshot of the book, then builds the same document from it in pieces
+  // and lets the page run between them; the longest of these steps, the snapshot included, is the
+  // longest the page waits. The snapshot is taken once before, as the read it replaces was.
+  BackupService.readBackupSnapshot(database);
   const slices: number[] = [];
-  const iterator = backupDocumentPieces(content);
+  let start = performance.now();
+  const snapshot = BackupService.readBackupSnapshot(database);
+  slices.push(performance.now() - start);
+  // The generator does its work when asked for the next piece, so time the asking too.
+  const iterator = backupDocumentPieces(snapshot);
   for (;;) {
-    const start = performance.now();
+    start = performance.now();
     const next = iterator.next();
     if (next.done) break;
     utf8Bytes(next.value);
@@ -142,7 +142,7 @@ async function run(): Promise<Figure[]> {
     spreadsheet,
     {
       name: `automatic backup: longest main-thread slice of the document, ${label}`,
-      value: Math.max(read, ...slices),
+      value: Math.max(...slices),
       baseline: median(exports),
       baselineName: 'the whole export in one go',
       target: 'under 50 ms',

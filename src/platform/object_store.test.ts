@@ -424,3 +424,39 @@ describe('a query made ahead of its first read', () => {
     expect(view(newestOf(store, 2).findAllSync().slice(0, 1))).toEqual([[2, 2, 999_999, 'moved']]);
   });
 });
+
+describe('a snapshot of a collection read in slices', () => {
+  const names = (list: readonly Account[]) => list.map((a) => [a.id, a.name]);
+  // Each commit lands after the snapshot is taken and before any slice of it is read. A small commit
+  // patches the mirror's list in place; past a few hundred rows, or on a clear, the list is rebuilt.
+  test.each<[string, (txn: WriteTxn<typeof schemas>) => void]>([
+    ['an edit', (txn) => txn.accounts.put(new Account({ id: 2, name: 'Changed', colorValue: 1 }))],
+    [
+      'an insert before the rest',
+      (txn) => txn.accounts.put(new Account({ id: 1, name: 'First', colorValue: 1 })),
+    ],
+    ['an insert at the end', (txn) => txn.accounts.put(account('Last'))],
+    ['a delete', (txn) => txn.accounts.delete(3)],
+    [
+      'a bulk save',
+      (txn) => txn.accounts.putAll(Array.from({ length: 300 }, (_, i) => account(`Bulk ${i}`))),
+    ],
+    ['a clear', (txn) => txn.accounts.clear()],
+  ])('gives the records as they were when it was taken, across %s', async (_, change) => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => {
+      for (const id of [2, 3, 4, 5]) txn.accounts.put(new Account({ id, name: `A${id}`, colorValue: 1 }));
+    });
+    const before = names(store.accounts.getAllSync());
+    const snapshot = store.accounts.snapshotSync();
+    await store.writeTxn(change);
+    expect(names(store.accounts.getAllSync())).not.toEqual(before);
+
+    expect(snapshot.length).toBe(4);
+    expect(names([...snapshot.slice(0, 3), ...snapshot.slice(3, 9)])).toEqual(before);
+    // Each slice reads its records anew, so a record changed by its holder leaves the snapshot alone.
+    const first = snapshot.slice(0, 1)[0] as Account;
+    first.name = 'Edited, not saved';
+    expect(names(snapshot.slice(0, 1))).toEqual([before[0]]);
+  });
+});

@@ -1,7 +1,7 @@
 // The reads and writes of one collection, over the committed mirror or inside a write transaction.
 import { StateError } from '../services/errors';
 import type { PendingRows, RowSource } from './object_store_rows';
-import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
+import type { CollectionSchema, RecordSlices, RowFilter, RowSort, StoredRow } from './object_store_types';
 
 /** A read over one collection: equality filters, an optional order, then the matching records. */
 export class Query<T, R extends StoredRow> {
@@ -107,6 +107,21 @@ export class CollectionReader<T, R extends StoredRow> {
   /** Every record, ascending id. */
   getAllSync(): T[] {
     return this.query().findAllSync();
+  }
+
+  /**
+   * Every record, ascending id, as the collection is now, read a slice at a time when asked for. The
+   * list of rows is copied here (a commit patches the mirror's list in place, but puts new row objects
+   * in it instead of changing old ones), so later commits do not show in it, and a long collection can
+   * be read in steps between which the page runs.
+   */
+  snapshotSync(): RecordSlices<T> {
+    const rows = this.source().rowsById().slice();
+    const read = this.schema.read;
+    return {
+      length: rows.length,
+      slice: (start, end) => rows.slice(start, end).map((row) => read(row)),
+    };
   }
 
   getSync(id: number): T | null {

@@ -80,3 +80,9 @@ export type SchemaMap = Readonly<Record<string, AnySchema>>;
 
 export type RecordOf<S> = S extends CollectionSchema<infer T, StoredRow> ? T : never;
 export type RowOf<S> = S extends CollectionSchema<unknown, infer R> ? R : never;
+
+/** Records that can be read a slice at a time, in a fixed order; an array is one. */
+export interface RecordSlices<T> {
+  readonly length: number;
+  slice(start: number, end: number): readonly T[];
+}

@@ -19,7 +19,7 @@ import {
   isBackupDue,
   offState,
 } from './auto_backup_schedule';
-import { type BackupContent, backupDocumentPieces, backupFileName } from './backup_document';
+import { type BackupSnapshot, backupDocumentPieces, backupFileName } from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { BackupService } from './backup_service';
 import { DatabaseService } from './database_service';
@@ -78,7 +78,7 @@ export interface AutoBackupDeps {
   readonly folders: BackupFolderAccess;
   /** The open store, or null while it is not open. */
   readonly database: () => DatabaseService | null;
-  readonly readContent?: (database: DatabaseService) => Promise<BackupContent>;
+  readonly readContent?: (database: DatabaseService) => BackupSnapshot | Promise<BackupSnapshot>;
   readonly now?: () => Date;
   readonly pause?: () => Promise<void>;
   readonly onFailure?: (text: string) => void;
@@ -222,7 +222,8 @@ export class AutoBackup {
     const database = this.deps.database();
     if (!database?.isInitialized) return 'not-due';
 
-    const content = await (this.deps.readContent ?? BackupService.readBackupContent)(database);
+    // Taken at once; its records are read piece by piece below, with the page running in between.
+    const content = await (this.deps.readContent ?? BackupService.readBackupSnapshot)(database);
     const chunks: Uint8Array[] = [];
     const pause = this.deps.pause ?? yieldToPage;
     for (const piece of backupDocumentPieces(content, this.deps.rowsPerPiece)) {

@@ -1,12 +1,15 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '../models/account';
 import type { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
 import { utcTimestampText } from './backup_date';
 import { backupDocumentPieces, writeBackupDocument } from './backup_document';
 import { jsonString, realNumberText, utf8Bytes, wholeNumberText } from './backup_json';
+import { BackupService } from './backup_service';
+import { DatabaseService } from './database_service';
 import { FormatException } from './errors';
-import { smallBackupContent, smallBackupText } from './fixtures/small_backup';
+import { smallBackupBytes, smallBackupContent, smallBackupText } from './fixtures/small_backup';
 
 describe('backup document text', () => {
   it('matches the hand-written document byte for byte', () => {
@@ -72,6 +75,55 @@ describe('the document in pieces', () => {
     const later = [...backupDocumentPieces({ ...content, exportedAt: new Date(0) }, rowsPerPiece)];
     expect(later.slice(1)).toEqual(pieces.slice(1));
     expect(later[0]).not.toBe(pieces[0]);
+  });
+
+  // The automatic backup's pieces come from a snapshot of the store whose records are read a piece at a
+  // time; they must still make the document "Export Data" writes, and of the book as it was when taken.
+  describe('from a snapshot of the store', () => {
+    let database: DatabaseService;
+    beforeEach(async () => {
+      database = new DatabaseService({ storeName: `backup-pieces-${Math.random()}` });
+      await database.init();
+      await BackupService.restore(database, smallBackupBytes());
+      await database.store.writeTxn((txn) =>
+        txn.transactions.putAll(entries(7).map((t) => new Transaction({ ...t, id: t.id + 10 }))),
+      );
+    });
+    afterEach(() => database.store.close());
+
+    const exported = async (exportedAt: Date) =>
+      writeBackupDocument({ ...(await BackupService.readBackupContent(database)), exportedAt });
+
+    it.each([1, 2, 1000])('join to the exported document, %i records a piece', async (rowsPerPiece) => {
+      const snapshot = BackupService.readBackupSnapshot(database);
+      expect([...backupDocumentPieces(snapshot, rowsPerPiece)].join('')).toBe(
+        await exported(snapshot.exportedAt),
+      );
+    });
+
+    it('leave out a commit made while the pieces are made', async () => {
+      const snapshot = BackupService.readBackupSnapshot(database);
+      const before = await exported(snapshot.exportedAt);
+      const pieces: string[] = [];
+      let committed = false;
+      for (const piece of backupDocumentPieces(snapshot, 2)) {
+        pieces.push(piece);
+        // Once the entries have begun: an edit of one to come, a delete, a new entry, a new account.
+        if (!committed && piece.includes('"transactions"')) {
+          committed = true;
+          await database.store.writeTxn((txn) => {
+            const last = txn.transactions.getSync(17) as Transaction;
+            txn.transactions.put(new Transaction({ ...last, amount: 99, note: 'changed' }));
+            txn.transactions.delete(15);
+            txn.transactions.put(entries(1)[0] as Transaction);
+            txn.accounts.put(new Account({ name: 'Later', colorValue: 1 }));
+          });
+        }
+      }
+      expect(committed).toBe(true);
+      expect(await exported(snapshot.exportedAt)).not.toBe(before);
+      expect(pieces.join('')).toBe(before);
+    });
   });
 
   it('keep every piece to the records it was given', () => {

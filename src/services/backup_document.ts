@@ -12,6 +12,7 @@ import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import { trimmedName } from '../models/record_fields';
 import type { Transaction } from '../models/transaction';
+import type { RecordSlices } from '../platform/object_store_types';
 import type { PreferenceValue } from '../platform/preferences';
 import { utcTimestampText } from './backup_date';
 import { jsonString, realNumberText, wholeNumberText } from './backup_json';
@@ -30,10 +31,18 @@ export function backupFileName(now: Date): string {
   return `brevane_backup_${date}_${two(now.getHours())}${two(now.getMinutes())}.json`;
 }
 
-export interface BackupContent {
+/** What a backup holds, with the records of each list read a slice at a time. */
+export interface BackupSnapshot {
   readonly exportedAt: Date;
   /** Settings in the order they are written. */
   readonly settings: ReadonlyArray<readonly [string, PreferenceValue]>;
+  readonly accounts: RecordSlices<Account>;
+  readonly categories: RecordSlices<Category>;
+  readonly goals: RecordSlices<Goal>;
+  readonly transactions: RecordSlices<Transaction>;
+}
+
+export interface BackupContent extends BackupSnapshot {
   readonly accounts: readonly Account[];
   readonly categories: readonly Category[];
   readonly goals: readonly Goal[];
@@ -135,7 +144,7 @@ function settingsText(settings: BackupContent['settings']): string {
   return `{\n${members.join(',\n')}\n  }`;
 }
 
-function headText(content: BackupContent): string {
+function headText(content: BackupSnapshot): string {
   const exportedAt = utcTimestampText(content.exportedAt) ?? unwritable('The export time is invalid');
   return `{\n  "format": "${BACKUP_FORMAT}",\n  "version": ${BACKUP_VERSION},\n  "exportedAt": "${exportedAt}",\n`;
 }
@@ -171,15 +180,15 @@ const ROWS_AFTER = '\n  ]\n}'.length;
 
 /**
  * The same text as `writeBackupDocument`, in pieces of at most `rowsPerPiece` records, for a caller that
- * must give the page time between them. The first piece ends after "exportedAt", the only member that
- * differs between two documents of the same data.
+ * must give the page time between them; each piece reads only its own records from the lists. The first
+ * piece ends after "exportedAt", the only member that differs between two documents of the same data.
  */
-export function* backupDocumentPieces(content: BackupContent, rowsPerPiece = 1000): Generator<string> {
+export function* backupDocumentPieces(content: BackupSnapshot, rowsPerPiece = 1000): Generator<string> {
   yield headText(content);
   yield `  "settings": ${settingsText(content.settings)},\n`;
   for (let l = 0; l < LISTS.length; l++) {
     const [key, row] = LISTS[l] as (typeof LISTS)[number];
-    const records = content[key] as readonly never[];
+    const records = content[key] as RecordSlices<never>;
     const end = l === LISTS.length - 1 ? '\n}' : ',\n';
     if (records.length === 0) {
       yield `  "${key}": []${end}`;

@@ -2,7 +2,12 @@
 // The service keeps no state: each operation is given the open DatabaseService, whose store holds the
 // preferences too.
 import { type PreferenceValue, readStoredPreference, writePreference } from '../platform/preferences';
-import { type BackupContent, backupSettingKeys, writeBackupDocument } from './backup_document';
+import {
+  type BackupContent,
+  type BackupSnapshot,
+  backupSettingKeys,
+  writeBackupDocument,
+} from './backup_document';
 import { utf8Bytes } from './backup_json';
 import { _parse } from './backup_validate';
 import type { DatabaseService } from './database_service';
@@ -19,6 +24,15 @@ export interface BackupPreview {
   readonly transactionCount: number;
 }
 
+function readBackupSettings(database: DatabaseService): Array<[string, PreferenceValue]> {
+  const settings: Array<[string, PreferenceValue]> = [];
+  for (const key of backupSettingKeys) {
+    const value = readStoredPreference(database.store.keyValues.get(key));
+    if (value) settings.push([key, value]);
+  }
+  return settings;
+}
+
 /** Everything a backup document holds, read from the store and the preferences as they are now. */
 async function readBackupContent(database: DatabaseService): Promise<BackupContent> {
   const store = database.store;
@@ -26,13 +40,31 @@ async function readBackupContent(database: DatabaseService): Promise<BackupConte
   const categories = store.categorys.getAllSync();
   const goals = store.goals.getAllSync();
   const transactions = store.transactions.getAllSync();
+  return {
+    exportedAt: new Date(),
+    settings: readBackupSettings(database),
+    accounts,
+    categories,
+    goals,
+    transactions,
+  };
+}
 
-  const settings: Array<[string, PreferenceValue]> = [];
-  for (const key of backupSettingKeys) {
-    const value = readStoredPreference(store.keyValues.get(key));
-    if (value) settings.push([key, value]);
-  }
-  return { exportedAt: new Date(), settings, accounts, categories, goals, transactions };
+/**
+ * The same as `readBackupContent`, with the records read only as each slice is asked for, so a long book
+ * can be written in steps. Everything is taken in this one synchronous call, so a commit while the
+ * slices are read shows in none of them: the document is of one state of the book.
+ */
+function readBackupSnapshot(database: DatabaseService): BackupSnapshot {
+  const store = database.store;
+  return {
+    exportedAt: new Date(),
+    settings: readBackupSettings(database),
+    accounts: store.accounts.snapshotSync(),
+    categories: store.categorys.snapshotSync(),
+    goals: store.goals.snapshotSync(),
+    transactions: store.transactions.snapshotSync(),
+  };
 }
 
 /** The whole state of the app as the UTF-8 bytes of a backup document. Changes nothing. */
@@ -75,4 +107,10 @@ async function restore(database: DatabaseService, bytes: Uint8Array): Promise<vo
   });
 }
 
-export const BackupService = { createBackup, readBackupContent, inspect, restore } as const;
+export const BackupService = {
+  createBackup,
+  readBackupContent,
+  readBackupSnapshot,
+  inspect,
+  restore,
+} as const;
