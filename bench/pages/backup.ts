@@ -49,7 +49,9 @@ async function run(): Promise<Figure[]> {
     stringifies.push(await time(() => new TextEncoder().encode(JSON.stringify(storedRows, null, 2))));
   }
 
-  // The spreadsheet beside a bare join of the same rows' fields, encoded the same way.
+  // The spreadsheet beside a bare join of the same entries' stored fields, read before the clock starts
+  // (none of the app's record reading in it), encoded the same way.
+  const storedEntries = (storedRows.Transaction ?? []) as Record<string, unknown>[];
   const csvs: number[] = [];
   const joins: number[] = [];
   let csvBytes = 0;
@@ -61,10 +63,7 @@ async function run(): Promise<Figure[]> {
     );
     joins.push(
       await time(() => {
-        const rows = database.store.transactions.getAllSync();
-        const lines = rows.map(
-          (t) => `${t.date.getTime()},${t.accountId},${t.type},${t.categoryId},${t.amount},${t.note}`,
-        );
+        const lines = storedEntries.map((row) => Object.values(row).join(','));
         return new TextEncoder().encode(lines.join('\r\n'));
       }),
     );
@@ -74,7 +73,7 @@ async function run(): Promise<Figure[]> {
     name: `spreadsheet export (CSV), ${n.toLocaleString('en-US')} entries (${(csvBytes / 1_048_576).toFixed(1)} MB), ${cpu}x CPU`,
     value: median(csvs),
     baseline: median(joins),
-    baselineName: 'bare join + encode of the same rows',
+    baselineName: 'bare join + encode of the same stored rows',
     target: cpu === 1 ? 'under 1000 ms' : undefined,
   };
   if (param('spreadsheet', 0) === 1) {
