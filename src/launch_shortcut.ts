@@ -3,7 +3,7 @@ import type { HomeChoice } from './my_app';
 import { takeLaunchShortcut } from './platform/launch_shortcut';
 import { useNotifier } from './providers/container';
 import { navigationProvider, pageStackProvider } from './providers/navigation_provider';
-import { openAddTransactionScreen } from './screens/add_transaction_screen';
+import { openAddTransactionScreen } from './screens/add_entry/add_transaction_screen';
 
 const historyIndex = 2;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from './core/debug_log';
+import { PlainException } from './core/errors';
 import { MemoryPreferenceBackend, setPreferenceBackend } from './platform/preferences';
-import { captureDebugLog } from './services/debug_log';
-import { PlainException } from './services/errors';
 
 const steps = vi.hoisted(() => [] as string[]);
 

@@ -1,7 +1,7 @@
+import { debugLog } from './core/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { DatabaseService } from './services/database_service';
-import { debugLog } from './services/debug_log';
 import { NotificationService } from './services/notification_service';
 import { installTheme, preloadThemeFonts } from './theme/app_theme';
 

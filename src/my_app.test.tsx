@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkFirstRun } from './first_run_check';
+import { captureDebugLog } from './core/debug_log';
 import { chooseHome, MyApp } from './my_app';
 import {
   getPreferenceStore,
@@ -13,14 +13,16 @@ import { AlreadyOpenElsewhereError } from './platform/single_window';
 import { type AsyncValue, Container, ContainerProvider } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
 import { DatabaseService } from './services/database_service';
-import { captureDebugLog } from './services/debug_log';
+import { checkFirstRun } from './services/first_run_check';
 
 // The pages behind the root's choice are tested where they live.
-vi.mock('./screens/main_navigation_screen', () => ({ MainNavigationScreen: () => <p>main navigation</p> }));
-vi.mock('./screens/onboarding_screen', () => ({ OnboardingScreen: () => <p>onboarding</p> }));
+vi.mock('./screens/main_navigation/main_navigation_screen', () => ({
+  MainNavigationScreen: () => <p>main navigation</p>,
+}));
+vi.mock('./screens/onboarding/onboarding_screen', () => ({ OnboardingScreen: () => <p>onboarding</p> }));
 // The real check, watched: whether the root had to run it in full.
-vi.mock('./first_run_check', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./first_run_check')>();
+vi.mock('./services/first_run_check', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./services/first_run_check')>();
   return { ...actual, checkFirstRun: vi.fn(actual.checkFirstRun) };
 });
 

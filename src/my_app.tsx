@@ -2,22 +2,22 @@
 // Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
-import { checkFirstRun, checkFirstRunAtOnce } from './first_run_check';
+import { debugLog } from './core/debug_log';
+import { describeError } from './core/errors';
 import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
 import { openedPreferenceStore } from './platform/preferences';
-import { ChunkPage, PageChunk } from './preloadable';
 import { type AsyncValue, useContainer, useWatch } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
 import { pageStackProvider } from './providers/navigation_provider';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
-import { debugLog } from './services/debug_log';
-import { describeError } from './services/errors';
+import { MainNavigationScreen } from './screens/main_navigation/main_navigation_screen';
+import { checkFirstRun, checkFirstRunAtOnce } from './services/first_run_check';
 import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
 import { NoticeHost } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
+import { ChunkPage, PageChunk } from './widgets/preloadable';
 
 function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) {
   useFocusReturn();
@@ -29,7 +29,9 @@ function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) 
 }
 
 // A new user sees onboarding once; everyone else never needs its code.
-const onboarding = new PageChunk(() => import('./screens/onboarding_screen').then((m) => m.OnboardingScreen));
+const onboarding = new PageChunk(() =>
+  import('./screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+);
 
 interface FirstRun {
   readonly ready: boolean;

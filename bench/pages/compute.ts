@@ -1,6 +1,6 @@
 // The analytics page's recomputation over a whole book, beside plain per-category sums and a sort of
 // the same entries. The runner throttles the CPU of this page like a mid-range phone.
-import { computeSpending } from '../../src/screens/analytics_math';
+import { computeSpending } from '../../src/domain/analytics_math';
 import { benchCategories, type Figure, generateEntries, median, param, report, time } from './bench_kit';
 
 void report(async (): Promise<Figure[]> => {

@@ -2,10 +2,10 @@
 // opening it beside a raw IndexedDB read of the same stores, saving one entry beside a bare put, and
 // what follows a save: the reload of the list, and that reload with the work the pages derive from it.
 import Dexie from 'dexie';
+import { computeSpending } from '../../src/domain/analytics_math';
+import { HistoryIndex, searchHistory } from '../../src/domain/history_search';
+import { buildCategoryLookup, summarizeMoney } from '../../src/domain/money_math';
 import { Transaction, TransactionType } from '../../src/models/transaction';
-import { computeSpending } from '../../src/screens/analytics_math';
-import { HistoryIndex, searchHistory } from '../../src/screens/history_search';
-import { buildCategoryLookup, summarizeMoney } from '../../src/screens/money_math';
 import { DatabaseService, openQuilletStore } from '../../src/services/database_service';
 import {
   bareReadAll,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatException } from '../services/errors';
+import { FormatException } from '../core/errors';
 import { launchMail, mailtoUrl } from './mail';
 
 afterEach(() => {

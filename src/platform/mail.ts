@@ -1,4 +1,4 @@
-import { FormatException } from '../services/errors';
+import { FormatException } from '../core/errors';
 
 /**
  * The "mailto" address for a message to `address` with the subject filled in. Every character that could

@@ -7,7 +7,7 @@
 // does the mirror take them. Reads therefore never wait on IndexedDB, and a failure anywhere leaves both
 // IndexedDB and the mirror as they were.
 import Dexie, { type Table } from 'dexie';
-import { StateError } from '../services/errors';
+import { StateError } from '../core/errors';
 import { CollectionReader, CollectionWriter, finishedTxnError } from './object_store_collections';
 import {
   KEY_VALUE_TABLE,

@@ -1,5 +1,5 @@
 // The reads and writes of one collection, over the committed mirror or inside a write transaction.
-import { StateError } from '../services/errors';
+import { StateError } from '../core/errors';
 import type { PendingRows, RowSource } from './object_store_rows';
 import type { CollectionSchema, RecordSlices, RowFilter, RowSort, StoredRow } from './object_store_types';
 

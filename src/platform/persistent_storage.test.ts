@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../services/debug_log';
+import { captureDebugLog } from '../core/debug_log';
 import { requestPersistentStorage, resetPersistentStorageForTests } from './persistent_storage';
 
 const lines: string[] = [];

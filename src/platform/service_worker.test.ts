@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../services/debug_log';
+import { captureDebugLog } from '../core/debug_log';
 import { registerServiceWorker } from './service_worker';
 
 const registration = { scope: '/' } as ServiceWorkerRegistration;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../services/debug_log';
+import { debugLog } from '../core/debug_log';
 
 export interface ServiceWorkerOptions {
   container?: ServiceWorkerContainer | undefined;

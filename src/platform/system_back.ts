@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { handleSystemBack } from '../widgets/back_stack';
+import { handleSystemBack } from './back_stack';
 
 /** The parts of the App plugin the back key needs; tests hand in a fake. */
 export interface BackKeyApp {

@@ -26,7 +26,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
-import { debugLog } from '../services/debug_log';
+import { debugLog } from '../core/debug_log';
 import type { Holder, Notifier, NotifierHolder, Ref } from './holders';
 
 // Everything a holder module or a page needs comes from here.

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureDebugLog } from '../core/debug_log';
+import { StateError } from '../core/errors';
 import { Account } from '../models/account';
 import type { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
 import { DatabaseService, openQuilletStore } from '../services/database_service';
-import { captureDebugLog } from '../services/debug_log';
-import { StateError } from '../services/errors';
 import { Container, type Holder } from './container';
 import {
   accountsProvider,

@@ -3,12 +3,13 @@
 // DatabaseService; afterwards the holder reloads its whole list with a synchronous query and publishes it
 // as a new array, so a page never sees a half-updated list. A failed write passes its error on to the
 // page and leaves the holder's state as it was.
+
+import { StateError } from '../core/errors';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import type { Transaction } from '../models/transaction';
 import { DatabaseService } from '../services/database_service';
-import { StateError } from '../services/errors';
 import { asyncHolder, Notifier, notifierHolder, requireValue, valueHolder } from './container';
 
 export {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backEntryCount, handleSystemBack } from '../widgets/back_stack';
+import { backEntryCount, handleSystemBack } from '../platform/back_stack';
 import { Container } from './container';
 import { navigationProvider, pageStackProvider } from './navigation_provider';
 

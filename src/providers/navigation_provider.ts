@@ -2,7 +2,7 @@
 // 4 settings), and the full pages pushed above the root content (an entry being added or edited, the
 // category manager). Neither is stored: every start begins on the dashboard with nothing pushed.
 import type { ReactNode } from 'react';
-import { pushBackEntry } from '../widgets/back_stack';
+import { pushBackEntry } from '../platform/back_stack';
 import { Notifier, notifierHolder, useNotifier } from './container';
 
 export const pageCount = 5;

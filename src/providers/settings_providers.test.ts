@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../core/debug_log';
 import {
   getPreferenceStore,
   MemoryPreferenceBackend,
   preferencesUnavailable,
   setPreferenceBackend,
 } from '../platform/preferences';
-import { captureDebugLog } from '../services/debug_log';
 import { Container, type Holder } from './container';
 import {
   currencyProvider,

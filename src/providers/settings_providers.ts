@@ -1,8 +1,9 @@
 // The user-facing settings kept in the preference store, one holder each. A holder shows its default at
 // once and the stored value a moment later; it never watches the store, so a value written elsewhere
 // (onboarding, the start-up reminder check, a restore) is seen once the holder is created again.
+
+import { debugLog } from '../core/debug_log';
 import { getPreferenceStore } from '../platform/preferences';
-import { debugLog } from '../services/debug_log';
 import {
   currencySymbol,
   notificationFrequency,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../core/errors';
 import { Transaction, TransactionType } from '../models/transaction';
 import {
   type BackupFolder,
@@ -9,7 +10,6 @@ import {
 import { AutoBackup, type AutoBackupDeps, isBackupDue } from './auto_backup';
 import { type BackupContent, writeBackupDocument } from './backup_document';
 import type { DatabaseService } from './database_service';
-import { PlatformException } from './errors';
 import { smallBackupContent } from './fixtures/small_backup';
 
 /** A folder in memory that behaves as the platforms promise: no file replaced, nothing left on failure. */

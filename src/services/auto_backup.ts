@@ -2,6 +2,9 @@
 // phone does not lose the book. A run happens when the app starts or goes to the background, at most once
 // per period and only when the book has changed since the last one; never while a restore or a reset
 // replaces the data. The newest backups it wrote are kept; it never touches another file of the folder.
+
+import { debugLog } from '../core/debug_log';
+import { PlatformException, StateError } from '../core/errors';
 import {
   type AutoBackupSettingsStore,
   type BackupFolder,
@@ -23,8 +26,6 @@ import { type BackupSnapshot, backupDocumentPieces, backupFileName } from './bac
 import { utf8Bytes } from './backup_json';
 import { BackupService } from './backup_service';
 import { DatabaseService } from './database_service';
-import { debugLog } from './debug_log';
-import { PlatformException, StateError } from './errors';
 
 /** How many of its own backups the app keeps in the folder. */
 export const KEEP_BACKUPS = 7;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FormatException } from '../core/errors';
 import { Account } from '../models/account';
 import type { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
@@ -8,7 +9,6 @@ import { backupDocumentPieces, writeBackupDocument } from './backup_document';
 import { jsonString, realNumberText, utf8Bytes, wholeNumberText } from './backup_json';
 import { BackupService } from './backup_service';
 import { DatabaseService } from './database_service';
-import { FormatException } from './errors';
 import { smallBackupBytes, smallBackupContent, smallBackupText } from './fixtures/small_backup';
 
 describe('backup document text', () => {

@@ -7,6 +7,8 @@
 // digit). Such a value is handed to it as its finished text in a string, and one pass afterwards takes
 // the quotes off again. That pass is exact: a string cannot hold a raw line break, so a line that begins
 // with a record member's indentation and one of these member names can only be that member.
+
+import { FormatException } from '../core/errors';
 import type { Account } from '../models/account';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
@@ -16,7 +18,6 @@ import type { RecordSlices } from '../platform/object_store_types';
 import type { PreferenceValue } from '../platform/preferences';
 import { utcTimestampText } from './backup_date';
 import { jsonString, realNumberText, wholeNumberText } from './backup_json';
-import { FormatException } from './errors';
 
 export const BACKUP_FORMAT = 'brevane-backup';
 export const BACKUP_VERSION = 1;

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FormatException, StateError } from '../core/errors';
+import { parseAmount } from '../domain/currency_formatter';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
@@ -7,10 +9,8 @@ import { trimmedName } from '../models/record_fields';
 import { Transaction, transactionCollection } from '../models/transaction';
 import type { KeyValueWriter } from '../platform/object_store_key_values';
 import { getPreferenceStore, type PreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { parseAmount } from '../widgets/currency_formatter';
 import { BackupService, backupSettingKeys } from './backup_service';
 import { DatabaseService } from './database_service';
-import { FormatException, StateError } from './errors';
 import { smallBackupBytes, smallBackupContent } from './fixtures/small_backup';
 
 const fixture = smallBackupBytes();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../core/errors';
 import { _parse, MAX_BACKUP_BYTES } from './backup_validate';
-import { FormatException } from './errors';
 import { smallBackupBytes } from './fixtures/small_backup';
 
 type Doc = Record<string, unknown> & {

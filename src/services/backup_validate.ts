@@ -1,5 +1,7 @@
 // Reading a backup file: every check runs, in a fixed order, before anything is changed, and the first
 // problem ends it with one message for the user. Nothing here touches the store or the preferences.
+
+import { FormatException } from '../core/errors';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
@@ -9,7 +11,6 @@ import type { PreferenceValue } from '../platform/preferences';
 import { parseBackupDateTime } from './backup_date';
 import { BACKUP_FORMAT, BACKUP_VERSION, backupSettingKeys } from './backup_document';
 import { isRealLiteral, numberLiteralsOf } from './backup_json';
-import { FormatException } from './errors';
 
 /** Files above this size are refused before they are read: no backup of one person's records is this big. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;

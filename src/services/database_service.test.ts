@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { captureDebugLog } from '../core/debug_log';
+import { describeError, isStorageFull, StateError } from '../core/errors';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
@@ -11,8 +13,6 @@ import {
   openQuilletStore,
   type QuilletStore,
 } from './database_service';
-import { captureDebugLog } from './debug_log';
-import { describeError, isStorageFull, StateError } from './errors';
 
 let counter = 0;
 const services: DatabaseService[] = [];

@@ -1,6 +1,10 @@
 // The one component that opens the object store and performs every read, save and delete of the four
 // record kinds. It seeds a fresh store, keeps one account selected, and refuses to orphan entries by
 // deleting their category. Each change runs in one write transaction of the store.
+
+import { debugLog } from '../core/debug_log';
+import { StateError } from '../core/errors';
+import { isStorageFull, StorageFullError } from '../core/storage_full';
 import { Account, accountCollection } from '../models/account';
 import { Category, categoryCollection } from '../models/category';
 import { Goal, goalCollection } from '../models/goal';
@@ -20,9 +24,6 @@ import {
 } from '../platform/object_store';
 import { preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
 import { openPreferences } from '../platform/preferences_carry_over';
-import { isStorageFull, StorageFullError } from '../platform/storage_full';
-import { debugLog } from './debug_log';
-import { StateError } from './errors';
 
 /** The collections of the app's store, by accessor name, in the order they are registered. */
 export const quilletCollections = {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../core/debug_log';
+import { describeError, PlatformException } from '../core/errors';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
 import { formatInZone } from '../platform/notification_scheduler/time_zone';
 import { MemoryPreferenceBackend, PreferenceStore, type PreferenceValue } from '../platform/preferences';
-import { captureDebugLog } from './debug_log';
-import { describeError, PlatformException } from './errors';
 import {
   NotificationServiceCore,
   notificationTestMessages,

@@ -1,6 +1,9 @@
 // The daily reminders. The service keeps no reminder settings of its own: callers pass the enabled flag,
 // the frequency and the "HH:mm" time from the preferences, and the schedule itself lives in the
 // platform's scheduler, where it outlasts the app's process.
+
+import { debugLog } from '../core/debug_log';
+import { FormatException, PlainException, StateError } from '../core/errors';
 import { getNotificationScheduler } from '../platform/notification_scheduler';
 import {
   formatInZone,
@@ -10,8 +13,6 @@ import {
 } from '../platform/notification_scheduler/time_zone';
 import type { NotificationScheduler, ReminderChannel } from '../platform/notification_scheduler/types';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { debugLog } from './debug_log';
-import { FormatException, PlainException, StateError } from './errors';
 import {
   notificationFrequency,
   notificationsEnabled,

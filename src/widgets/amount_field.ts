@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { CurrencyInputFormatter, type FieldValue, parseAmount } from './currency_formatter';
+import { CurrencyInputFormatter, type FieldValue, parseAmount } from '../domain/currency_formatter';
 
 const formatter = new CurrencyInputFormatter();
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../services/debug_log';
+import { captureDebugLog } from '../core/debug_log';
+import { backEntryCount } from '../platform/back_stack';
 import { AppColors } from '../theme/app_colors';
-import { backEntryCount } from './back_stack';
 import { type CoachMarkOptions, type CoachStep, TutorialCoachMark } from './coach_marks';
 import { clearCoachMarks, fakeLayout } from './coach_marks_fake_layout';
 

@@ -4,7 +4,7 @@
 // of the app and the page below cannot be reached while it is shown. It registers no back entry: the
 // back key keeps doing what it does without it.
 import { createRoot, type Root } from 'react-dom/client';
-import { debugLog } from '../services/debug_log';
+import { debugLog } from '../core/debug_log';
 import { cssColor, withOpacity } from '../theme/app_colors';
 import type { CoachShape, PanelPlace } from './coach_marks_layout';
 import { visiblePart } from './coach_marks_layout';

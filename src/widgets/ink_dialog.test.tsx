@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StateError } from '../services/errors';
-import { backEntryCount, handleSystemBack } from './back_stack';
+import { StateError } from '../core/errors';
+import { backEntryCount, handleSystemBack } from '../platform/back_stack';
 import { RaisedButton, TextButton } from './buttons';
 import { DialogHost, InkDialog, openDialogCount, showInkDialog } from './ink_dialog';
 

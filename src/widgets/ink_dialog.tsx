@@ -10,9 +10,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { StateError } from '../services/errors';
+import { StateError } from '../core/errors';
+import { pushBackEntry } from '../platform/back_stack';
 import { AppColors } from '../theme/app_colors';
-import { pushBackEntry } from './back_stack';
 import { InkCard } from './ink_card';
 import styles from './ink_dialog.module.css';
 import { InkSectionTitle } from './quillet_components';

@@ -1,7 +1,7 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { roundHalfAwayFromZero } from '../domain/currency_formatter';
 import { AppColors, boxShadow, cssColor } from '../theme/app_colors';
-import { roundHalfAwayFromZero } from './currency_formatter';
 import { Glyph } from './glyphs';
 import styles from './savings_progress.module.css';
 

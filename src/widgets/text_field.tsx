@@ -8,8 +8,8 @@ import {
   useId,
   useRef,
 } from 'react';
+import { characterCount, firstCharacters } from '../domain/characters';
 import { cssColor } from '../theme/app_colors';
-import { characterCount, firstCharacters } from './characters';
 import styles from './text_field.module.css';
 
 type NativeProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'prefix' | 'size' | 'children'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import { bytesToBase64 } from './base64';
 import { NativeBackupChannel } from './native';
 import { type BackupPlugin, spreadsheetFileKind } from './types';

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   type BackupChannel,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import { maxBackupFileBytes, spreadsheetFileKind } from './types';
 import { WebBackupChannel } from './web';
 

@@ -1,4 +1,4 @@
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import {
   type BackupChannel,
   backupFileKind,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import { chunksToBase64, type FolderBackupPlugin, NativeBackupFolderAccess } from './native';
 import { folderFailure } from './types';
 import { type DirectoryHandle, WebBackupFolderAccess } from './web';

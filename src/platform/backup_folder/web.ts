@@ -1,6 +1,6 @@
 // Automatic backups in a browser: a folder picked with showDirectoryPicker (Chromium), whose handle is
 // kept in IndexedDB between visits. The origin-private file system hands out the same kind of handle.
-import { PlatformException } from '../../services/errors';
+import { PlatformException } from '../../core/errors';
 import { type BackupFolder, type BackupFolderAccess, folderFailure } from './types';
 
 // The parts of the File System Access API used here; the DOM typings lack the picker, the permission

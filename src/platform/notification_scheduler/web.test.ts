@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureDebugLog } from '../../services/debug_log';
+import { captureDebugLog } from '../../core/debug_log';
 import { NotificationServiceCore } from '../../services/notification_service';
 import { getPreferenceStore, MemoryPreferenceBackend, setPreferenceBackend } from '../preferences';
 import type { DailyNotification } from './types';

@@ -2,7 +2,7 @@
 // kept in the preference store with the time each is next due, and a timer shows them while the app is
 // open. One that fell due while the app was closed is shown once when it opens again, then moves on to
 // its next day.
-import { debugLog } from '../../services/debug_log';
+import { debugLog } from '../../core/debug_log';
 import { getPreferenceStore } from '../preferences';
 import { deviceTimeZoneId, nextWallClockTime } from './time_zone';
 import type {

@@ -1,0 +1,316 @@
+// The history's search, type filter and day grouping. A keystroke tests each entry's note and its
+// category's name, each distinct text once per query, and the entry's amount texts only when the
+// query could be part of one; the amount texts are made once per entry, when first needed or ahead of
+// time in the page's idle moments.
+import type { Transaction, TransactionType } from '../models/transaction';
+import { formatCurrencyWhole } from './currency_formatter';
+import type { CategoryLookup } from './money_math';
+
+/** No filter (every entry), or one kind of entry. */
+export type TypeFilter = TransactionType | null;
+
+/** The shortest decimal text that reads back as the same number; whole numbers end in ".0". */
+export function shortestAmountText(amount: number): string {
+  if (Object.is(amount, -0)) return '-0.0';
+  const text = String(amount);
+  return Number.isInteger(amount) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** The amount with exactly two decimals: 12.5 gives 12.50. */
+export function twoDecimalAmountText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** The five texts an entry is found by, in lower case. */
+export function searchTexts(entry: Transaction, lookup: CategoryLookup, symbol: string): string[] {
+  return [
+    entry.note ?? '',
+    lookup.get(entry.categoryId)?.name ?? '',
+    shortestAmountText(entry.amount),
+    twoDecimalAmountText(entry.amount),
+    formatCurrencyWhole(entry.amount, symbol),
+  ].map((text) => text.toLowerCase());
+}
+
+// Joins the three amount texts of one entry; a query holding it falls back to testing the texts one
+// by one, so that a match can never straddle two of them.
+const SEPARATOR = '\u0000';
+
+/** The search field's text as the search uses it: blanks around it removed, in lower case. */
+export function normalizeQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export interface IndexedEntry {
+  readonly entry: Transaction;
+  /** The local calendar day as yyyymmdd, for the day headers. */
+  readonly day: number;
+  /** Milliseconds since the epoch; an invalid date sorts last. */
+  readonly time: number;
+  /** The number of the entry's note text, and of its category id text, in its index. */
+  readonly note: number;
+  readonly category: number;
+  /** The three amount texts joined by the separator, once a search or the warming has needed them. */
+  amounts: string | null;
+}
+
+function localDay(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+// Every character a finite amount's three texts can hold besides the currency symbol's own: digits,
+// the group and decimal marks, the minus sign, and the exponent form's "e" and "+".
+const AMOUNT_CHARACTERS = new Set('0123456789.,-+e');
+
+/** Numbers for texts: equal texts get equal numbers, so a query tests each distinct text once. */
+class TextNumbers {
+  readonly texts: string[] = [];
+  private readonly numbers = new Map<string, number>();
+
+  numberOf(text: string): number {
+    let number = this.numbers.get(text);
+    if (number === undefined) {
+      number = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, number);
+    }
+    return number;
+  }
+}
+
+/**
+ * Every entry, newest first, with what the search and the grouping need of it. Each entry's note and
+ * category are numbered by their text, so that a query tests each distinct note and category once;
+ * the amount texts are the costly part, made when a search first needs them or ahead of it by
+ * `warm`. An entry that did not change keeps all of it in the index of the reloaded list.
+ */
+export class HistoryIndex {
+  readonly items: readonly IndexedEntry[];
+  // The store hands out the same object for a record until it changes, so an entry object that is
+  // still in the list still has the texts it had.
+  private readonly cache: WeakMap<Transaction, IndexedEntry>;
+  readonly notes: TextNumbers;
+  readonly categoryIds: TextNumbers;
+  private warmed = 0;
+  // The last searches over this index, most recent last: typing on narrows one of them, and taking
+  // letters back finds the wider one again.
+  readonly recent: SearchResult[] = [];
+
+  constructor(
+    entries: readonly Transaction[],
+    readonly lookup: CategoryLookup,
+    readonly symbol: string,
+    previous?: HistoryIndex,
+  ) {
+    const keep = previous && previous.symbol === symbol;
+    this.cache = keep ? previous.cache : new WeakMap();
+    this.notes = keep ? previous.notes : new TextNumbers();
+    this.categoryIds = keep ? previous.categoryIds : new TextNumbers();
+    const items: IndexedEntry[] = new Array(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i] as Transaction;
+      let item = this.cache.get(entry);
+      if (!item) {
+        const time = entry.date.getTime();
+        item = {
+          entry,
+          day: localDay(entry.date),
+          time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time,
+          note: this.notes.numberOf(entry.note ?? ''),
+          category: this.categoryIds.numberOf(entry.categoryId),
+          amounts: null,
+        };
+        this.cache.set(entry, item);
+      }
+      items[i] = item;
+    }
+    // The holder already lists entries newest first, so this stable sort is a single linear pass.
+    items.sort((a, b) => b.time - a.time);
+    this.items = items;
+  }
+
+  /** The entry's three amount texts, in lower case, joined by the separator. */
+  amountTexts(item: IndexedEntry): string {
+    item.amounts ??= searchTexts(item.entry, this.lookup, this.symbol).slice(2).join(SEPARATOR);
+    return item.amounts;
+  }
+
+  /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
+  warm(timeLeft: () => number): boolean {
+    const { items } = this;
+    while (this.warmed < items.length) {
+      // In small steps, so that the clock is read now and then rather than per entry.
+      const stop = Math.min(items.length, this.warmed + 500);
+      for (; this.warmed < stop; this.warmed++) {
+        const item = items[this.warmed] as IndexedEntry;
+        if (item.amounts === null) this.amountTexts(item);
+      }
+      if (timeLeft() <= 0) break;
+    }
+    return this.warmed >= items.length;
+  }
+}
+
+/** For each distinct text, whether it holds the query: 1 or 0, by the text's number. */
+function hitsOf(texts: readonly string[], query: string): Uint8Array {
+  const hits = new Uint8Array(texts.length);
+  for (let i = 0; i < texts.length; i++) hits[i] = (texts[i] as string).toLowerCase().includes(query) ? 1 : 0;
+  return hits;
+}
+
+function amountHolds(index: HistoryIndex, item: IndexedEntry, query: string): boolean {
+  const amounts = item.amounts ?? index.amountTexts(item);
+  if (!query.includes(SEPARATOR)) return amounts.includes(query);
+  return amounts.split(SEPARATOR).some((text) => text.includes(query));
+}
+
+/** One search's outcome, kept so that the next keystroke can start from it. */
+export interface SearchResult {
+  readonly index: HistoryIndex;
+  readonly query: string;
+  readonly filter: TypeFilter;
+  readonly items: readonly IndexedEntry[];
+}
+
+// How many searches an index remembers, and how many results they may hold together.
+const RECENT_SEARCHES = 24;
+const RECENT_ITEMS = 400_000;
+
+function remember(index: HistoryIndex, result: SearchResult): SearchResult {
+  const recent = index.recent;
+  const at = recent.indexOf(result);
+  if (at >= 0) recent.splice(at, 1);
+  recent.push(result);
+  let held = recent.reduce((sum, r) => sum + r.items.length, 0);
+  while (recent.length > RECENT_SEARCHES || (held > RECENT_ITEMS && recent.length > 1)) {
+    held -= (recent.shift() as SearchResult).items.length;
+  }
+  return result;
+}
+
+/**
+ * The entries that pass the type filter and the search, newest first. `query` is already normalized;
+ * the empty query finds everything. A search made before over the same index and filter gives its
+ * results again; otherwise, of the earlier searches whose query this one contains, the one with the
+ * fewest results is the only place where results can be, so only its entries are tested. `previous`
+ * is an earlier search, remembered with the others.
+ */
+export function searchHistory(
+  index: HistoryIndex,
+  query: string,
+  filter: TypeFilter,
+  previous?: SearchResult,
+): SearchResult {
+  if (previous && previous.index === index && !index.recent.includes(previous)) remember(index, previous);
+  if (query === '' && filter === null) return { index, query, filter, items: index.items };
+  let from: readonly IndexedEntry[] = index.items;
+  for (const earlier of index.recent) {
+    if (earlier.filter !== filter || !query.includes(earlier.query)) continue;
+    if (earlier.query === query) return remember(index, earlier);
+    if (earlier.items.length < from.length) from = earlier.items;
+  }
+  const items: IndexedEntry[] = [];
+  if (query === '') {
+    for (let i = 0; i < from.length; i++) {
+      const item = from[i] as IndexedEntry;
+      if (item.entry.type === filter) items.push(item);
+    }
+  } else {
+    const noteHits = hitsOf(index.notes.texts, query);
+    const categoryHits = hitsOf(
+      index.categoryIds.texts.map((id) => index.lookup.get(id)?.name ?? ''),
+      query,
+    );
+    const symbolCharacters = new Set(index.symbol.toLowerCase());
+    const amountsPossible = [...query].every((c) => AMOUNT_CHARACTERS.has(c) || symbolCharacters.has(c));
+    for (let i = 0; i < from.length; i++) {
+      const item = from[i] as IndexedEntry;
+      if (filter !== null && item.entry.type !== filter) continue;
+      if (
+        noteHits[item.note] === 1 ||
+        categoryHits[item.category] === 1 ||
+        ((amountsPossible || !Number.isFinite(item.entry.amount)) && amountHolds(index, item, query))
+      ) {
+        items.push(item);
+      }
+    }
+  }
+  // The same list as before keeps its identity, so that nothing derived from it is built again.
+  return remember(index, { index, query, filter, items: items.length === from.length ? from : items });
+}
+
+export type HistoryRow =
+  | { readonly kind: 'header'; readonly date: Date; readonly day: number; readonly first: boolean }
+  | {
+      readonly kind: 'entry';
+      readonly entry: Transaction;
+      readonly firstOfDay: boolean;
+      readonly lastOfDay: boolean;
+    };
+
+/**
+ * The results as the list draws them, a header above the first entry of each calendar day. Only the
+ * rows on screen are ever needed, so the layout is one number per row (a result's position, or for a
+ * header minus one minus the position of the day's first result) and rows are made on demand;
+ * `headers` are the rows that are day headers, in order, which is all it takes to place any row.
+ */
+export interface DayRows {
+  readonly results: readonly IndexedEntry[];
+  readonly layout: Int32Array;
+  readonly headers: Int32Array;
+}
+
+export function groupByDay(results: readonly IndexedEntry[]): DayRows {
+  // At most one header per result.
+  const layout = new Int32Array(results.length * 2);
+  const headers = new Int32Array(results.length);
+  let rows = 0;
+  let days = 0;
+  let day = Number.NaN;
+  for (let i = 0; i < results.length; i++) {
+    const next = (results[i] as IndexedEntry).day;
+    if (next !== day) {
+      headers[days++] = rows;
+      layout[rows++] = -1 - i;
+      day = next;
+    }
+    layout[rows++] = i;
+  }
+  return { results, layout: layout.subarray(0, rows), headers: headers.subarray(0, days) };
+}
+
+/** Row `row` of the list. */
+export function rowAt({ results, layout }: DayRows, row: number): HistoryRow | null {
+  const at = layout[row];
+  if (at === undefined) return null;
+  if (at < 0) {
+    const item = results[-1 - at] as IndexedEntry;
+    return { kind: 'header', date: item.entry.date, day: item.day, first: at === -1 };
+  }
+  const item = results[at] as IndexedEntry;
+  return {
+    kind: 'entry',
+    entry: item.entry,
+    firstOfDay: at === 0 || results[at - 1]?.day !== item.day,
+    lastOfDay: at === results.length - 1 || results[at + 1]?.day !== item.day,
+  };
+}
+
+/** A key per row that stays with it: entry ids are positive, a day's header is its yyyymmdd negated. */
+export function rowKey({ results, layout }: DayRows, row: number): number {
+  const at = layout[row] ?? 0;
+  return at < 0 ? -(results[-1 - at]?.day ?? 0) : (results[at]?.entry.id ?? 0);
+}
+
+/** "1 result", "3 results". */
+export function resultCountText(count: number): string {
+  return `${count} ${count === 1 ? 'result' : 'results'}`;
+}
+
+export type HistoryEmptyKind = 'fresh' | 'none-of-type' | 'no-match';
+
+/** Which empty panel stands in for an empty result list. */
+export function historyEmptyKind(query: string, filter: TypeFilter): HistoryEmptyKind {
+  if (query !== '') return 'no-match';
+  return filter === null ? 'fresh' : 'none-of-type';
+}

@@ -1,0 +1,93 @@
+// The figures and texts the money pages derive from the entry list: sums, row titles, signed amounts,
+// the fixed US-English date texts and the goal preview's numbers. Kept free of React so that every rule
+// can be tested on its own and run once per list rather than once per row.
+import type { Category } from '../models/category';
+import type { Goal } from '../models/goal';
+import { type Transaction, TransactionType } from '../models/transaction';
+import { formatAmountWithCommas, formatCurrencyWhole, roundHalfAwayFromZero } from './currency_formatter';
+
+export interface MoneySummary {
+  readonly moneyIn: number;
+  readonly moneyOut: number;
+  readonly balance: number;
+}
+
+/** Money in is every income; everything else counts as money out. No date limit. */
+export function summarizeMoney(entries: readonly Transaction[]): MoneySummary {
+  let moneyIn = 0;
+  let moneyOut = 0;
+  // An indexed loop: this runs over the whole book in the first render after a start, before the
+  // engine has optimised anything, where an iterator costs several times as much.
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as Transaction;
+    if (entry.type === TransactionType.income) moneyIn += entry.amount;
+    else moneyOut += entry.amount;
+  }
+  return { moneyIn, moneyOut, balance: moneyIn - moneyOut };
+}
+
+/** Categories by the decimal text of their id, the form in which entries refer to them. */
+export type CategoryLookup = ReadonlyMap<string, Category>;
+
+export function buildCategoryLookup(categories: readonly Category[]): CategoryLookup {
+  const lookup = new Map<string, Category>();
+  for (const category of categories) lookup.set(String(category.id), category);
+  return lookup;
+}
+
+/** The note when it holds more than blanks, else the category's name, else "Transaction". */
+export function activityTitle(entry: Transaction, lookup: CategoryLookup): string {
+  const note = entry.note ?? '';
+  if (note.trim() !== '') return note;
+  return lookup.get(entry.categoryId)?.name ?? 'Transaction';
+}
+
+/** The category's name, or the entry's kind when its category is gone. */
+export function activitySubtitle(entry: Transaction, lookup: CategoryLookup): string {
+  const category = lookup.get(entry.categoryId);
+  if (category) return category.name;
+  return entry.type === TransactionType.income ? 'Income' : 'Expense';
+}
+
+/**
+ * "+" for income or the minus sign U+2212 for an expense, then the amount in whole currency units. A
+ * negative amount (only a restore brings one) shows one minus sign whatever its type, never "−-$20" or
+ * "+-$20".
+ */
+export function signedAmount(entry: Transaction, symbol: string): string {
+  const minus = entry.type === TransactionType.expense || entry.amount < 0;
+  const sign = minus ? '\u2212' : '+';
+  return sign + formatCurrencyWhole(Math.abs(entry.amount), symbol);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "Jan 5": the local date, English whatever the device language. */
+export function monthDayText(date: Date): string {
+  return `${MONTHS[date.getMonth()] ?? ''} ${date.getDate()}`;
+}
+
+/** "Monday, Jan 5": the local date, English whatever the device language. */
+export function dayHeaderText(date: Date): string {
+  return `${WEEKDAYS[date.getDay()] ?? ''}, ${monthDayText(date)}`;
+}
+
+/** The currency symbol and the amount rounded to whole units in the grouped form: "$1,235". */
+export function symbolAndWholeAmount(symbol: string, amount: number): string {
+  const whole = roundHalfAwayFromZero(amount);
+  // The minus sign goes before the symbol, as in the currency form ("-$20", not "$-20").
+  return whole < 0 ? `-${symbol}${formatAmountWithCommas(-whole)}` : symbol + formatAmountWithCommas(whole);
+}
+
+/** The goal preview's percentage: the fraction of ratio × 100 cut off, "99%" for 199.9 of 200. */
+export function goalPercentText(goal: Goal): string {
+  const percent = Math.trunc(goal.progress * 100);
+  // An amount that reads as NaN (a damaged restore) must not print "NaN%".
+  return `${Number.isFinite(percent) ? percent : 0}%`;
+}
+
+/** "$1,235 of $5,000 saved". */
+export function goalSavedLine(goal: Goal, symbol: string): string {
+  return `${symbolAndWholeAmount(symbol, goal.currentAmount)} of ${symbolAndWholeAmount(symbol, goal.targetAmount)} saved`;
+}

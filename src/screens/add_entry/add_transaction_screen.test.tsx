@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StateError } from '../../core/errors';
+import { Category } from '../../models/category';
+import { Transaction, TransactionType } from '../../models/transaction';
+import { currentNotice, dismissNotice } from '../../widgets/notices';
+import { moneyContainer, renderIn } from '../test_support/money_test_support';
+import { AddTransactionScreen, effectiveCategoryId, readPositiveAmount } from './add_transaction_screen';
+
+const food = new Category({ id: 4, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
+const bills = new Category({ id: 9, name: 'Bills', iconName: 'receipt', colorValue: 0xffffa000 });
+
+afterEach(() => {
+  cleanup();
+  dismissNotice();
+});
+
+function open(entry?: Transaction, categories = [food, bills]) {
+  const world = moneyContainer({ categories });
+  const onClose = vi.fn();
+  renderIn(world.container, <AddTransactionScreen entry={entry} onClose={onClose} />);
+  return { ...world, onClose };
+}
+
+const amountField = () => screen.getByRole('textbox', { name: 'Amount in $' }) as HTMLInputElement;
+const typeAmount = (text: string) => fireEvent.change(amountField(), { target: { value: text } });
+const saveButton = () => screen.getByRole('button', { name: /^(Save entry|Save changes|Saving\.\.\.)$/ });
+const typeOption = (name: 'Expense' | 'Income') =>
+  screen
+    .getByRole('group', { name: 'Entry type' })
+    .querySelector(`button:nth-child(${name === 'Expense' ? 1 : 2})`);
+
+async function save() {
+  await act(async () => {
+    fireEvent.click(saveButton());
+  });
+}
+
+describe('effectiveCategoryId', () => {
+  it.each([
+    { chosen: null, categories: [food, bills], expected: '4' },
+    { chosen: '9', categories: [food, bills], expected: '9' },
+    { chosen: '99', categories: [food, bills], expected: '4' },
+    { chosen: ' 9', categories: [food, bills], expected: '4' },
+    { chosen: '9', categories: [], expected: null },
+  ])('$chosen among $categories.length categories gives $expected', ({ chosen, categories, expected }) => {
+    expect(effectiveCategoryId(chosen, categories)).toBe(expected);
+  });
+});
+
+describe('readPositiveAmount', () => {
+  it.each([
+    ['1,234.5', 1234.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', null],
+    ['', null],
+    [',', null],
+    ['1'.repeat(400), null],
+  ])('"%s" reads %s', (text, amount) => {
+    expect(readPositiveAmount(text)).toBe(amount);
+  });
+});
+
+describe('AddTransactionScreen', () => {
+  it('opens a new entry as an expense with nothing typed and the first category', () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'New entry' })).toBeTruthy();
+    expect(typeOption('Expense')?.getAttribute('aria-pressed')).toBe('true');
+    expect(amountField().value).toBe('');
+    expect(amountField().placeholder).toBe('0.00');
+    expect(amountField().inputMode).toBe('decimal');
+    expect(screen.getByRole('button', { name: 'Category Food' })).toBeTruthy();
+    expect(screen.getByText('Money spent')).toBeTruthy();
+  });
+
+  it('saves a new entry with the typed amount, the chosen kind and the note as typed, then closes', async () => {
+    const { entries, onClose } = open();
+    typeAmount('1234.5');
+    expect(amountField().value).toBe('1,234.5');
+    fireEvent.click(typeOption('Income') as Element);
+    expect(screen.getByText('Money received')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'A note to remember' }), {
+      target: { value: '  gift ' },
+    });
+    const before = Date.now();
+    await save();
+    expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+    const saved = entries.addTransaction.mock.calls[0]?.[0] as Transaction;
+    expect(saved).toMatchObject({
+      amount: 1234.5,
+      categoryId: '4',
+      type: TransactionType.income,
+      note: '  gift ',
+    });
+    expect(saved.date.getTime()).toBeGreaterThanOrEqual(before);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an amount of zero under the field, without a notice', async () => {
+    const { entries, onClose } = open();
+    typeAmount('0');
+    await save();
+    expect(screen.getByText('Enter an amount greater than zero')).toBeTruthy();
+    expect(amountField().getAttribute('aria-invalid')).toBe('true');
+    expect(currentNotice()).toBeNull();
+    expect(entries.addTransaction).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('asks for a category when there is none to choose', async () => {
+    const { entries } = open(undefined, []);
+    expect((screen.getByRole('button', { name: /^Category/ }) as HTMLButtonElement).disabled).toBe(true);
+    typeAmount('5');
+    await save();
+    expect(currentNotice()).toMatchObject({ text: 'Please select a category.', tone: 'danger' });
+    expect(entries.addTransaction).not.toHaveBeenCalled();
+  });
+
+  it('keeps everything typed when the save fails, and says why', async () => {
+    const { entries, onClose } = open();
+    entries.addTransaction.mockRejectedValueOnce(
+      new StateError('Select an account before adding a transaction.'),
+    );
+    typeAmount('8');
+    await save();
+    expect(currentNotice()).toMatchObject({
+      text: 'Could not save transaction: Bad state: Select an account before adding a transaction.',
+      tone: 'danger',
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(amountField().value).toBe('8');
+    expect(saveButton().textContent).toBe('Save entry');
+  });
+
+  it('ignores a second save while the first is under way', async () => {
+    const { entries, onClose } = open();
+    let finish: () => void = () => {};
+    entries.addTransaction.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    typeAmount('3');
+    await save();
+    expect(saveButton().textContent).toBe('Saving...');
+    expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
+    expect((typeOption('Income') as HTMLButtonElement).disabled).toBe(true);
+    // Enter submits the form even while the button is disabled; the guard still holds.
+    await act(async () => {
+      fireEvent.submit(amountField().form as HTMLFormElement);
+    });
+    expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('edits an entry on a copy, keeping its id and date, rounding its amount and repairing its category', async () => {
+    const date = new Date(2023, 5, 1, 8, 30);
+    const entry = new Transaction({
+      id: 7,
+      amount: 1234.567,
+      date,
+      categoryId: '99',
+      type: TransactionType.income,
+      note: 'Old',
+      accountId: 2,
+    });
+    const { entries, onClose } = open(entry);
+    expect(screen.getByRole('heading', { name: 'Edit entry' })).toBeTruthy();
+    expect(amountField().value).toBe('1,234.57');
+    expect(typeOption('Income')?.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Category Food' })).toBeTruthy();
+    await save();
+    const saved = entries.addTransaction.mock.calls[0]?.[0] as Transaction;
+    expect(saved).not.toBe(entry);
+    expect(saved).toMatchObject({ id: 7, amount: 1234.57, categoryId: '4', note: 'Old', date });
+    expect(entry.amount).toBe(1234.567);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('offers the same categories for both kinds, with their colour dots', () => {
+    open();
+    const optionNames = () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Category/ }));
+      const names = screen.getAllByRole('option').map((option) => option.textContent);
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      return names;
+    };
+    const asExpense = optionNames();
+    fireEvent.click(typeOption('Income') as Element);
+    expect(optionNames()).toEqual(asExpense);
+    expect(asExpense).toEqual(['Food', 'Bills']);
+  });
+});

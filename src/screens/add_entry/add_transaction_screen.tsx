@@ -1,0 +1,257 @@
+import {
+  type FormEvent,
+  type KeyboardEvent,
+  startTransition,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { describeError } from '../../core/errors';
+import { formatAmountWithCommas, parseAmount } from '../../domain/currency_formatter';
+import type { Category } from '../../models/category';
+import { Transaction, TransactionType } from '../../models/transaction';
+import { useNotifier, useWatch } from '../../providers/container';
+import {
+  categoriesProvider,
+  currencyProvider,
+  transactionsProvider,
+} from '../../providers/database_provider';
+import type { PageStackNotifier } from '../../providers/navigation_provider';
+import { AppColors } from '../../theme/app_colors';
+import { useCurrencyInput } from '../../widgets/amount_field';
+import { GlyphButton } from '../../widgets/buttons';
+import { Glyph } from '../../widgets/glyphs';
+import { InkButton } from '../../widgets/ink_button';
+import { InkCard } from '../../widgets/ink_card';
+import { showNotice } from '../../widgets/notices';
+import { PaperBackground } from '../../widgets/paper_background';
+import { InkEyebrow } from '../../widgets/quillet_components';
+import styles from './add_transaction_screen.module.css';
+import { CategoryPicker } from './category_picker';
+
+export interface AddTransactionScreenProps {
+  /** The entry to change; without one the page makes a new entry. */
+  entry?: Transaction;
+  /** Takes the page off the page stack. */
+  onClose: () => void;
+}
+
+/** Opens the add page above the main navigation: new mode without an entry, edit mode with one. */
+export function openAddTransactionScreen(pageStack: PageStackNotifier, entry?: Transaction): void {
+  let close: () => void = () => {};
+  close = pageStack.pushPage(<AddTransactionScreen entry={entry} onClose={() => close()} />);
+}
+
+/** The chosen category while it exists, else the first one, else none. */
+export function effectiveCategoryId(chosen: string | null, categories: readonly Category[]): string | null {
+  const first = categories[0];
+  if (!first) return null;
+  if (chosen !== null && categories.some((category) => String(category.id) === chosen)) return chosen;
+  return String(first.id);
+}
+
+/** An amount the page may store: a finite number above zero. */
+export function readPositiveAmount(text: string): number | null {
+  const amount = parseAmount(text);
+  return amount !== null && Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+const amountError = 'Enter an amount greater than zero';
+
+export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenProps) {
+  const categories = useWatch(categoriesProvider);
+  const symbol = useWatch(currencyProvider);
+  const transactions = useNotifier(transactionsProvider);
+  const editing = entry !== undefined;
+
+  const amount = useCurrencyInput(entry ? formatAmountWithCommas(entry.amount) : '');
+  const [note, setNote] = useState(entry?.note ?? '');
+  const [type, setType] = useState<TransactionType>(entry?.type ?? TransactionType.expense);
+  const [chosenCategory, setChosenCategory] = useState<string | null>(entry?.categoryId ?? null);
+  const [saving, setSaving] = useState(false);
+  const [showAmountError, setShowAmountError] = useState(false);
+  // The flag is read before React has re-rendered, so a second tap in the same moment is ignored too.
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  const categoryLabelId = useId();
+  const amountId = useId();
+  const amountErrorId = useId();
+
+  const categoryId = effectiveCategoryId(chosenCategory, categories);
+  const income = type === TransactionType.income;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { ref: amountRef } = amount.inputProps;
+  useEffect(() => {
+    if (!editing) amountRef.current?.focus();
+  }, [editing, amountRef]);
+
+  const _save = async () => {
+    if (savingNow.current) return;
+    const valid = readPositiveAmount(amount.text) !== null;
+    if (!valid) {
+      setShowAmountError(true);
+      return;
+    }
+    if (categoryId === null) {
+      setShowAmountError(false);
+      showNotice('Please select a category.', { tone: 'danger' });
+      return;
+    }
+    const value = readPositiveAmount(amount.text);
+    if (value === null) {
+      showNotice('Please enter a valid amount.', { tone: 'danger' });
+      return;
+    }
+    savingNow.current = true;
+    // An edit is made on a copy: should the save fail, the lists on the other pages keep showing what
+    // is really stored.
+    const target = new Transaction({
+      id: entry?.id,
+      amount: value,
+      date: entry?.date ?? new Date(),
+      categoryId,
+      type,
+      note,
+      accountId: entry?.accountId,
+    });
+    // The write goes to the store first; the page draws its saving state while the disk works, instead
+    // of the write waiting for that drawing.
+    const saved = transactions.addTransaction(target);
+    startTransition(() => {
+      setShowAmountError(false);
+      setSaving(true);
+    });
+    try {
+      await saved;
+      if (shown.current) onClose();
+    } catch (error) {
+      if (shown.current)
+        showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });
+    } finally {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _save();
+  };
+
+  // Enter in the note saves as well; Shift+Enter still starts the second line.
+  const onNoteKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      event.currentTarget.form?.requestSubmit();
+    }
+  };
+
+  return (
+    <PaperBackground className={styles.page}>
+      <header className={styles['top-bar']}>
+        <GlyphButton code={0xe048} label="Back" color={AppColors.ink} onPressed={onClose} />
+        <h1 className={styles.title}>{editing ? 'Edit entry' : 'New entry'}</h1>
+        <span className={styles['top-bar-end']} />
+      </header>
+
+      <form className={styles.form} onSubmit={onSubmit} noValidate>
+        <InkCard inset={6}>
+          <fieldset className={styles['type-switch']} aria-label="Entry type">
+            {(
+              [
+                [TransactionType.expense, 'Expense', 0xe04d],
+                [TransactionType.income, 'Income', 0xe043],
+              ] as const
+            ).map(([option, label, glyph]) => (
+              <button
+                key={option}
+                type="button"
+                className={option === type ? `${styles.option} ${styles.selected}` : styles.option}
+                aria-pressed={option === type}
+                disabled={saving}
+                onClick={() => setType(option)}
+              >
+                <Glyph code={glyph} size={18} />
+                <span>{label}</span>
+              </button>
+            ))}
+          </fieldset>
+        </InkCard>
+
+        <InkCard color={income ? AppColors.mint : AppColors.sand} inset={[20, 20, 18, 20]}>
+          <div className={styles.amount}>
+            <label htmlFor={amountId} className={styles['amount-label']}>
+              {`Amount in ${symbol}`}
+            </label>
+            <input
+              {...amount.inputProps}
+              id={amountId}
+              className={
+                showAmountError ? `${styles['amount-input']} ${styles.invalid}` : styles['amount-input']
+              }
+              placeholder="0.00"
+              enterKeyHint="done"
+              aria-invalid={showAmountError || undefined}
+              aria-describedby={showAmountError ? amountErrorId : undefined}
+            />
+            {showAmountError && (
+              <span id={amountErrorId} className={styles['amount-error']} role="alert">
+                {amountError}
+              </span>
+            )}
+            <span className={styles['amount-caption']}>{income ? 'Money received' : 'Money spent'}</span>
+          </div>
+        </InkCard>
+
+        <div className={styles.group}>
+          <span id={categoryLabelId}>
+            <InkEyebrow text="Category" />
+          </span>
+          <CategoryPicker
+            categories={categories}
+            value={categoryId}
+            onChange={setChosenCategory}
+            labelledBy={categoryLabelId}
+          />
+        </div>
+
+        <div className={styles.group}>
+          <InkEyebrow text="A note to remember" />
+          <InkCard>
+            <label className={styles.note}>
+              <Glyph code={0xe1f9} size={20} color={AppColors.muted} />
+              <textarea
+                className={styles['note-input']}
+                value={note}
+                rows={1}
+                placeholder="What was it for? (optional)"
+                aria-label="A note to remember"
+                autoCapitalize="sentences"
+                enterKeyHint="done"
+                onChange={(event) => setNote(event.currentTarget.value)}
+                onKeyDown={onNoteKeyDown}
+              />
+            </label>
+          </InkCard>
+        </div>
+
+        <InkButton
+          type="submit"
+          expanded
+          label={saving ? 'Saving...' : editing ? 'Save changes' : 'Save entry'}
+          icon={saving ? undefined : 0xe06c}
+          onPressed={saving ? null : () => undefined}
+        />
+        <p className={styles.footnote}>Small entries. A clearer picture.</p>
+      </form>
+    </PaperBackground>
+  );
+}

@@ -1,0 +1,282 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { debugLog } from '../../core/debug_log';
+import { describeError } from '../../core/errors';
+import { type DayRows, rowAt, rowKey } from '../../domain/history_search';
+import { activitySubtitle, activityTitle, type CategoryLookup, dayHeaderText } from '../../domain/money_math';
+import type { Transaction } from '../../models/transaction';
+import { useNotifier } from '../../providers/container';
+import { transactionsProvider } from '../../providers/database_provider';
+import { type PageStackNotifier, usePageStack } from '../../providers/navigation_provider';
+import { AppColors } from '../../theme/app_colors';
+import { RaisedButton, TextButton } from '../../widgets/buttons';
+import { showInkDialog } from '../../widgets/ink_dialog';
+import { usePress } from '../../widgets/long_press';
+import { ActivityRowContent } from '../../widgets/money_rows';
+import { showNotice } from '../../widgets/notices';
+import { InkIconTile } from '../../widgets/quillet_components';
+import { openAddTransactionScreen } from '../add_entry/add_transaction_screen';
+import styles from './history_list.module.css';
+
+// The heights the rows are drawn at, fixed in pixels by their style sheet. Knowing them, any row's
+// place follows from how many day headers stand above it, so no row is ever measured and nothing is
+// kept per row: a list of 100,000 entries costs a search over its few hundred headers, not a record
+// per row laid out again at every keystroke.
+const firstHeaderHeight = 34;
+const headerHeight = 58;
+const rowHeight = 68;
+// How far beyond the screen rows are built, so that a quick scroll does not show the page bare.
+const overscanPx = 150;
+
+/** How many of the (ascending) `rows` lie before `row`. */
+function countBefore(rows: Int32Array, row: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((rows[mid] as number) < row) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where row `row` starts, from the top of the list; `row` may be the row count (the list's height). */
+export function rowTop(rows: DayRows, row: number): number {
+  const headers = countBefore(rows.headers, row);
+  const headerSpace = headers === 0 ? 0 : firstHeaderHeight + (headers - 1) * headerHeight;
+  return headerSpace + (row - headers) * rowHeight;
+}
+
+/** The row that covers `y` (from the top of the list), kept within the rows. */
+export function rowAtY(rows: DayRows, y: number): number {
+  let lo = 0;
+  let hi = rows.layout.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if (rowTop(rows, mid) <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+/** Where the page is scrolled to and how tall the window is, and where the list starts in the page. */
+interface View {
+  scrollY: number;
+  height: number;
+  listTop: number;
+}
+
+/** The rows within reach of the screen. */
+function shownRange(rows: DayRows, view: View): Shown {
+  if (rows.layout.length === 0) return { from: 0, to: -1 };
+  const y = view.scrollY - view.listTop;
+  return { from: rowAtY(rows, y - overscanPx), to: rowAtY(rows, y + view.height + overscanPx) };
+}
+
+type Remove = (id: number) => Promise<void>;
+
+export interface HistoryListProps {
+  rows: DayRows;
+  lookup: CategoryLookup;
+  symbol: string;
+}
+
+interface Shown {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The results, day headers included, built only as they scroll into view. */
+export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
+  const list = useRef<HTMLElement>(null);
+  const pageStack = usePageStack();
+  const transactions = useNotifier(transactionsProvider);
+  const remove = useCallback<Remove>((id) => transactions.removeTransaction(id), [transactions]);
+  // The scroll position, the window's height and the list's place, read only where reading them is
+  // free: in a scroll or resize event, and in the report that follows a layout. Read while React
+  // renders, each would make the browser lay the page out there and then. Until the first report the
+  // list is taken to be at the top of a page as tall as the screen, which builds enough rows.
+  const view = useRef<View>({ scrollY: 0, height: window.screen.height, listTop: 0 });
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
+  const [shown, setShown] = useState<Shown>(() => shownRange(rows, view.current));
+  const follow = useCallback(() => {
+    setShown((last) => {
+      const next = shownRange(shownRows.current, view.current);
+      return next.from === last.from && next.to === last.to ? last : next;
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = () => {
+      const scrollY = window.scrollY;
+      view.current = {
+        scrollY,
+        height: window.innerHeight,
+        listTop: element.getBoundingClientRect().top + scrollY,
+      };
+      follow();
+    };
+    const scrolled = () => {
+      view.current.scrollY = window.scrollY;
+      follow();
+    };
+    window.addEventListener('scroll', scrolled, { passive: true });
+    window.addEventListener('resize', measure);
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+    } else {
+      // The list moves when what stands above it changes size (the count line, the fonts, the window
+      // width), and it changes size itself with its rows; the observer reports each after the layout.
+      observer = new ResizeObserver(() => flushSync(measure));
+      observer.observe(element);
+      if (element.previousElementSibling) observer.observe(element.previousElementSibling);
+    }
+    return () => {
+      window.removeEventListener('scroll', scrolled);
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [follow]);
+
+  // New results: the rows on screen are those of the new list.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows is the signal to place them again
+  useLayoutEffect(follow, [rows]);
+
+  const items = [];
+  const last = Math.min(shown.to, rows.layout.length - 1);
+  for (let index = shown.from; index <= last; index++) {
+    const row = rowAt(rows, index);
+    if (!row) continue;
+    items.push(
+      <div
+        key={rowKey(rows, index)}
+        className={styles.item}
+        style={{ transform: `translateY(${rowTop(rows, index)}px)` }}
+      >
+        {row.kind === 'header' ? (
+          <h2 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
+            {dayHeaderText(row.date)}
+          </h2>
+        ) : (
+          <EntryRow
+            entry={row.entry}
+            firstOfDay={row.firstOfDay}
+            lastOfDay={row.lastOfDay}
+            title={activityTitle(row.entry, lookup)}
+            subtitle={activitySubtitle(row.entry, lookup)}
+            symbol={symbol}
+            pageStack={pageStack}
+            remove={remove}
+          />
+        )}
+      </div>,
+    );
+  }
+
+  return (
+    <section
+      ref={list}
+      className={styles.list}
+      style={{ height: rowTop(rows, rows.layout.length) }}
+      data-coach="history_list"
+      aria-label="Entries"
+    >
+      {items}
+    </section>
+  );
+}
+
+interface EntryRowProps {
+  entry: Transaction;
+  firstOfDay: boolean;
+  lastOfDay: boolean;
+  title: string;
+  subtitle: string;
+  symbol: string;
+  pageStack: PageStackNotifier;
+  remove: Remove;
+}
+
+// Rows that stay in view across a keystroke or a scroll step are left as they are.
+const EntryRow = memo(function EntryRow({
+  entry,
+  firstOfDay,
+  lastOfDay,
+  title,
+  subtitle,
+  symbol,
+  pageStack,
+  remove,
+}: EntryRowProps) {
+  const press = usePress(
+    () => _showOptions(entry, pageStack, remove),
+    () => _confirmDelete(entry, remove),
+  );
+  const classes = [styles.row, firstOfDay && styles.first, lastOfDay ? styles.last : styles.divided]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button type="button" className={classes} {...press}>
+      <ActivityRowContent entry={entry} title={title} subtitle={subtitle} symbol={symbol} />
+    </button>
+  );
+});
+
+function _showOptions(entry: Transaction, pageStack: PageStackNotifier, remove: Remove): void {
+  void showInkDialog({
+    title: 'Manage Transaction',
+    content: (close) => (
+      <div className={styles.options}>
+        <button
+          type="button"
+          className={styles.option}
+          onClick={() => {
+            close();
+            openAddTransactionScreen(pageStack, entry);
+          }}
+        >
+          <InkIconTile icon={0xe1f9} tint={AppColors.mist} size={36} />
+          <span>Edit Details</span>
+        </button>
+        <button
+          type="button"
+          className={styles.option}
+          onClick={() => {
+            close();
+            _confirmDelete(entry, remove);
+          }}
+        >
+          <InkIconTile icon={0xe18e} tint={AppColors.peach} size={36} />
+          <span>Delete Permanently</span>
+        </button>
+      </div>
+    ),
+  });
+}
+
+function _confirmDelete(entry: Transaction, remove: Remove): void {
+  void showInkDialog({
+    title: 'Confirm Delete',
+    content: <p className={styles.message}>This action cannot be undone.</p>,
+    actions: (close) => [
+      <TextButton key="cancel" label="Cancel" onPressed={() => close()} />,
+      <RaisedButton
+        key="delete"
+        label="Delete"
+        color={AppColors.danger}
+        onPressed={() => {
+          // The dialog closes at once; the row goes when the holder has reloaded the list.
+          remove(entry.id).catch((error: unknown) => {
+            debugLog('History: delete failed', error);
+            showNotice(`Could not delete transaction: ${describeError(error)}`, { tone: 'danger' });
+          });
+          close();
+        }}
+      />,
+    ],
+  });
+}

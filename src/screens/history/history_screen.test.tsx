@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PlainException } from '../../core/errors';
+import { Category } from '../../models/category';
+import { Transaction, TransactionType } from '../../models/transaction';
+import { DialogHost } from '../../widgets/ink_dialog';
+import { currentNotice, dismissNotice } from '../../widgets/notices';
+import { moneyContainer, renderIn } from '../test_support/money_test_support';
+import { HistoryScreen } from './history_screen';
+
+afterEach(cleanup);
+
+// jsdom lays nothing out: every element is given the height of a row, and scrolling does nothing.
+beforeAll(() => {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(68);
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+});
+afterAll(() => {
+  vi.restoreAllMocks();
+});
+
+const food = new Category({ id: 1, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
+
+// One entry an hour going back from noon of 1 June 2024: 24 entries a day.
+function manyEntries(count: number): Transaction[] {
+  const start = new Date(2024, 5, 1, 12).getTime();
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Transaction({
+        id: count - i,
+        amount: i + 0.5,
+        date: new Date(start - i * 3_600_000),
+        categoryId: '1',
+        type: i % 4 === 0 ? TransactionType.income : TransactionType.expense,
+        note: i === 0 ? 'Newest' : `Entry ${i}`,
+      }),
+  );
+}
+
+function show(entries: Transaction[]) {
+  const built = moneyContainer({ entries, categories: [food] });
+  renderIn(
+    built.container,
+    <>
+      <HistoryScreen />
+      <DialogHost />
+    </>,
+  );
+  return built;
+}
+
+const list = () => screen.getByRole('region', { name: 'Entries' });
+const search = () => screen.getByRole('searchbox', { name: 'Search activity' });
+
+describe('HistoryScreen', () => {
+  it('builds only the rows near the screen, day headers included, out of 5,000 entries', () => {
+    show(manyEntries(5000));
+    const built = within(list()).getAllByRole('button');
+    expect(built.length).toBeGreaterThan(3);
+    expect(built.length).toBeLessThan(40);
+    expect(built[0]?.textContent).toContain('Newest');
+    expect(within(list()).getAllByRole('heading', { level: 2 })[0]?.textContent).toBe('Saturday, Jun 1');
+    // The list is as tall as all of its rows would be.
+    expect(Number.parseFloat(list().style.height)).toBeGreaterThan(5000 * 68);
+  });
+
+  it('searches as the text changes and announces the count', () => {
+    show(manyEntries(300));
+    const count = screen.getByRole('status');
+    expect(count.getAttribute('aria-live')).toBe('polite');
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'entry 29' } });
+    });
+    // "entry 29" and "entry 290" to "entry 299".
+    expect(count.textContent).toBe('11 results');
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'entry 299' } });
+    });
+    expect(count.textContent).toBe('1 result');
+    expect(within(list()).getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect((search() as HTMLInputElement).value).toBe('');
+    expect(count.textContent).toBe('');
+  });
+
+  it('keeps the search when the filter changes, and the filter when the search changes', () => {
+    show(manyEntries(40));
+    const filter = (name: string) =>
+      within(screen.getByRole('group', { name: 'Show' })).getByRole('button', { name });
+    fireEvent.click(filter('Income'));
+    expect(filter('Income').getAttribute('aria-pressed')).toBe('true');
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'entry 1' } });
+    });
+    // Of "entry 1" and "entry 10" to "entry 19", the incomes are every fourth: 12 and 16.
+    expect(screen.getByRole('status').textContent).toBe('2 results');
+    fireEvent.click(filter('Expenses'));
+    expect((search() as HTMLInputElement).value).toBe('entry 1');
+    expect(screen.getByRole('status').textContent).toBe('9 results');
+  });
+
+  it('follows the holder when the list is reloaded', () => {
+    const entries = manyEntries(3);
+    const { entries: holder } = show(entries);
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'newest' } });
+    });
+    expect(screen.getByRole('status').textContent).toBe('1 result');
+    act(() => holder.set(entries.slice(1)));
+    expect(screen.getByRole('heading', { name: 'No matching entries' })).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  afterEach(() => dismissNotice());
+
+  const row = (title: string) =>
+    within(list())
+      .getAllByRole('button')
+      .find((button) => button.textContent?.includes(title)) as HTMLElement;
+
+  it('asks first, then removes the entry and closes at once', async () => {
+    const { entries: holder } = show(manyEntries(3));
+    fireEvent.click(row('Entry 1'));
+    const options = screen.getByRole('dialog', { name: 'Manage Transaction' });
+    fireEvent.click(within(options).getByRole('button', { name: 'Delete Permanently' }));
+    expect(screen.queryByRole('dialog', { name: 'Manage Transaction' })).toBeNull();
+    const confirm = screen.getByRole('dialog', { name: 'Confirm Delete' });
+    expect(confirm.textContent).toContain('This action cannot be undone.');
+    await act(async () => {
+      fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    });
+    expect(holder.removeTransaction).toHaveBeenCalledWith(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says so when the store refuses, and keeps the entry', async () => {
+    const { entries: holder } = show(manyEntries(3));
+    holder.removeTransaction.mockRejectedValueOnce(new PlainException('disk full'));
+    fireEvent.contextMenu(row('Newest'));
+    await act(async () => {
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Confirm Delete' })).getByRole('button', {
+          name: 'Delete',
+        }),
+      );
+    });
+    expect(holder.removeTransaction).toHaveBeenCalledWith(3);
+    expect(currentNotice()).toMatchObject({
+      text: 'Could not delete transaction: Exception: disk full',
+      tone: 'danger',
+    });
+    expect(row('Newest')).toBeTruthy();
+  });
+});

@@ -1,0 +1,193 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type DayRows,
+  groupByDay,
+  HistoryIndex,
+  historyEmptyKind,
+  type IndexedEntry,
+  normalizeQuery,
+  resultCountText,
+  type SearchResult,
+  searchHistory,
+  type TypeFilter,
+} from '../../domain/history_search';
+import { buildCategoryLookup } from '../../domain/money_math';
+import { TransactionType } from '../../models/transaction';
+import { useWatch } from '../../providers/container';
+import {
+  categoriesProvider,
+  currencyProvider,
+  transactionsProvider,
+} from '../../providers/database_provider';
+import { AppColors } from '../../theme/app_colors';
+import { GlyphButton } from '../../widgets/buttons';
+import { Glyph } from '../../widgets/glyphs';
+import { PaperBackground } from '../../widgets/paper_background';
+import { QuilletEmptyState, ScreenHeading } from '../../widgets/quillet_components';
+import { TextField } from '../../widgets/text_field';
+import { HistoryList } from './history_list';
+import styles from './history_screen.module.css';
+import { useHistoryTutorial } from './history_tutorial';
+
+/** The one step of the history's tutorial: the `data-coach` value of the results list. */
+export const historyCoachTargets = ['history_list'] as const;
+
+const filters: readonly { label: string; value: TypeFilter }[] = [
+  { label: 'All', value: null },
+  { label: 'Income', value: TransactionType.income },
+  { label: 'Expenses', value: TransactionType.expense },
+];
+
+const emptyPanels = {
+  fresh: {
+    icon: 0xe3d3,
+    title: 'A fresh page',
+    message: 'Add your first entry from Home. Your money story will appear here.',
+  },
+  'none-of-type': {
+    icon: 0xe3d3,
+    title: 'Nothing here yet',
+    message: 'Entries of this type will appear here.',
+  },
+  'no-match': {
+    icon: 0xe151,
+    title: 'No matching entries',
+    message: 'Try a different search or switch the filter.',
+  },
+} as const;
+
+// Makes the search texts in the pauses between frames, so that the first keystroke finds them ready.
+function warmWhileIdle(index: HistoryIndex): () => void {
+  let cancel = () => {};
+  const step = (timeLeft: () => number) => {
+    if (!index.warm(timeLeft)) schedule();
+  };
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const handle = window.setTimeout(() => {
+        const until = performance.now() + 8;
+        step(() => until - performance.now());
+      }, 0);
+      cancel = () => window.clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => cancel();
+}
+
+export function HistoryScreen() {
+  const entries = useWatch(transactionsProvider);
+  const categories = useWatch(categoriesProvider);
+  const symbol = useWatch(currencyProvider);
+  const [searchText, setSearchText] = useState('');
+  const [filter, setFilter] = useState<TypeFilter>(null);
+  const field = useRef<HTMLInputElement>(null);
+
+  // The search texts are built once per list and kept across reloads for unchanged entries; a
+  // keystroke only runs the substring tests, and typing on only tests what the last search found.
+  const lastIndex = useRef<HistoryIndex | undefined>(undefined);
+  const lastSearch = useRef<SearchResult | undefined>(undefined);
+  const lookup = useMemo(() => buildCategoryLookup(categories), [categories]);
+  const index = useMemo(
+    () => new HistoryIndex(entries, lookup, symbol, lastIndex.current),
+    [entries, lookup, symbol],
+  );
+  const query = normalizeQuery(searchText);
+  const search = useMemo(
+    () => searchHistory(index, query, filter, lastSearch.current),
+    [index, query, filter],
+  );
+  useEffect(() => {
+    lastIndex.current = index;
+    lastSearch.current = search;
+  });
+  useEffect(() => warmWhileIdle(index), [index]);
+  const results = search.items;
+  // Rows are kept per result list: going back to a list seen before (the whole history, when the
+  // search is cleared) finds its rows ready, and the list below keeps its layout.
+  const rowsByResults = useRef(new WeakMap<readonly IndexedEntry[], DayRows>());
+  const rows = useMemo(() => {
+    let grouped = rowsByResults.current.get(results);
+    if (!grouped) {
+      grouped = groupByDay(results);
+      rowsByResults.current.set(results, grouped);
+    }
+    return grouped;
+  }, [results]);
+  const showCount = query !== '' && results.length > 0;
+  useHistoryTutorial();
+
+  // Dragging the page puts the keyboard away, as tapping outside the field does.
+  const _hideKeyboard = () => {
+    if (document.activeElement === field.current) field.current?.blur();
+  };
+
+  return (
+    <PaperBackground className={styles.page}>
+      <div className={styles.content} onTouchMove={_hideKeyboard}>
+        <ScreenHeading title="Activity" subtitle="Keep track of the ins and outs." />
+        <div className={styles.controls}>
+          <TextField
+            ref={field}
+            id="activity-search"
+            type="search"
+            aria-label="Search activity"
+            hint="Search activity"
+            helper="Notes, categories or amounts"
+            fill={AppColors.white}
+            enterKeyHint="search"
+            autoComplete="off"
+            inputClassName={styles['search-input']}
+            value={searchText}
+            onChange={(event) => setSearchText(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+            leading={<Glyph code={0xe151} size={20} />}
+            trailing={
+              searchText !== '' && (
+                <GlyphButton
+                  code={0xe1b2}
+                  label="Clear search"
+                  compact
+                  size={20}
+                  onPressed={() => {
+                    setSearchText('');
+                    field.current?.focus();
+                  }}
+                />
+              )
+            }
+          />
+          {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a legend and its own styling */}
+          <div className={styles.filters} role="group" aria-label="Show">
+            {filters.map(({ label, value }) => (
+              <button
+                key={label}
+                type="button"
+                className={value === filter ? `${styles.filter} ${styles.selected}` : styles.filter}
+                aria-pressed={value === filter}
+                onClick={() => setFilter(value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <p className={styles.count} role="status" aria-live="polite">
+            {showCount ? resultCountText(results.length) : ''}
+          </p>
+        </div>
+        {results.length > 0 ? (
+          <HistoryList rows={rows} lookup={lookup} symbol={symbol} />
+        ) : (
+          <div className={styles.empty}>
+            <QuilletEmptyState {...emptyPanels[historyEmptyKind(query, filter)]} />
+          </div>
+        )}
+      </div>
+    </PaperBackground>
+  );
+}

@@ -1,0 +1,174 @@
+import { type CSSProperties, useMemo, useState } from 'react';
+import {
+  centreLabel,
+  computeSpending,
+  percentText,
+  type RankedCategory,
+  type SpendingPicture,
+} from '../../domain/analytics_math';
+import { symbolAndWholeAmount } from '../../domain/money_math';
+import type { Category } from '../../models/category';
+import type { Transaction } from '../../models/transaction';
+import { useWatch } from '../../providers/container';
+import {
+  categoriesProvider,
+  currencyProvider,
+  transactionsProvider,
+} from '../../providers/database_provider';
+import { AppColors, cssColor } from '../../theme/app_colors';
+import { FitText } from '../../widgets/fit_text';
+import { pieChartOutline } from '../../widgets/glyphs';
+import { InkCard } from '../../widgets/ink_card';
+import { PaperBackground } from '../../widgets/paper_background';
+import { InkSectionTitle, QuilletEmptyState, ScreenHeading } from '../../widgets/quillet_components';
+import styles from './analytics_screen.module.css';
+import { useAnalyticsTutorial } from './analytics_tutorial';
+import { RingChart } from './ring_chart';
+
+// The holders publish a new list on every change, so a picture made from the same two lists is still
+// right: coming back to the page with an unchanged book finds it made, instead of summing every entry
+// again before the page can be drawn.
+const pictures = new WeakMap<
+  readonly Transaction[],
+  { categories: readonly Category[]; picture: SpendingPicture }
+>();
+
+function spendingOf(entries: readonly Transaction[], categories: readonly Category[]): SpendingPicture {
+  const kept = pictures.get(entries);
+  if (kept?.categories === categories) return kept.picture;
+  const picture = computeSpending(entries, categories);
+  pictures.set(entries, { categories, picture });
+  return picture;
+}
+
+/** The steps of the analytics tutorial, each the `data-coach` value of the element it highlights. */
+export const analyticsCoachTargets = ['analytics_intro', 'chart', 'breakdown'] as const;
+
+export function AnalyticsScreen() {
+  const entries = useWatch(transactionsProvider);
+  const categories = useWatch(categoriesProvider);
+  const symbol = useWatch(currencyProvider);
+  // A position in the ranking, not a category: after a change of data it may point at another one.
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const picture = useMemo(() => spendingOf(entries, categories), [entries, categories]);
+  const hasSpending = picture.ranked.length > 0;
+  useAnalyticsTutorial();
+
+  return (
+    <PaperBackground className={styles.page}>
+      <div data-coach="analytics_intro">
+        <ScreenHeading title="Spending insights" subtitle="A clearer picture of where it goes." />
+      </div>
+      <div className={styles.content}>
+        <InkCard inset={20} className={styles.overview}>
+          <div className={styles['overview-top']}>
+            <h2 className={styles['overview-title']}>Spending overview</h2>
+            <span className={styles.chip}>All time</span>
+          </div>
+          <div data-coach="chart">
+            {hasSpending ? (
+              <Chart
+                picture={picture}
+                selectedIndex={selectedIndex}
+                symbol={symbol}
+                onTouch={setSelectedIndex}
+              />
+            ) : (
+              <QuilletEmptyState
+                icon={pieChartOutline}
+                title="Room for insight"
+                message="Your spending picture appears with your first expense."
+              />
+            )}
+          </div>
+          {hasSpending && <p className={styles.hint}>Tap a category to take a closer look</p>}
+        </InkCard>
+
+        <div data-coach="breakdown" className={styles.breakdown}>
+          <InkSectionTitle title="Where it went" />
+        </div>
+        <ul className={styles.cards}>
+          {picture.ranked.map((ranked, index) => (
+            <li key={ranked.category.id} className={styles['card-item']}>
+              <CategoryCard
+                ranked={ranked}
+                symbol={symbol}
+                selected={index === selectedIndex}
+                onTap={() => setSelectedIndex(index === selectedIndex ? -1 : index)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </PaperBackground>
+  );
+}
+
+interface ChartProps {
+  picture: SpendingPicture;
+  selectedIndex: number;
+  symbol: string;
+  onTouch: (index: number) => void;
+}
+
+function Chart({ picture, selectedIndex, symbol, onTouch }: ChartProps) {
+  const slices = useMemo(
+    () => picture.ranked.map((ranked) => ({ value: ranked.sum, color: ranked.color })),
+    [picture],
+  );
+  const label = useMemo(
+    () =>
+      `Spending by category: ${picture.ranked
+        .map((ranked) => `${ranked.category.name} ${percentText(ranked.share)}%`)
+        .join(', ')}`,
+    [picture],
+  );
+  const centre = centreLabel(picture, selectedIndex, symbol);
+  return (
+    <RingChart
+      slices={slices}
+      selectedIndex={selectedIndex}
+      onTouch={onTouch}
+      label={label}
+      centre={
+        <div className={styles.centre}>
+          <span className={styles['centre-title']}>{centre.title}</span>
+          <FitText className={styles['centre-value']} text={centre.value} align="center" />
+          <span className={styles['centre-caption']}>{centre.caption}</span>
+        </div>
+      }
+    />
+  );
+}
+
+interface CategoryCardProps {
+  ranked: RankedCategory;
+  symbol: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function CategoryCard({ ranked, symbol, selected, onTap }: CategoryCardProps) {
+  const accent = selected ? AppColors.primary : ranked.color;
+  const style = {
+    '--card-fill': cssColor(selected ? ranked.color : AppColors.white),
+    '--accent': cssColor(accent),
+    '--share': `${Math.min(1, Math.max(0, ranked.share)) * 100}%`,
+  } as CSSProperties;
+  const percent = `${percentText(ranked.share)}%`;
+  return (
+    <button type="button" className={styles.card} style={style} aria-pressed={selected} onClick={onTap}>
+      <span className={styles['card-top']}>
+        <span className={styles.dot} />
+        <span className={styles['card-name']}>{ranked.category.name}</span>
+        <span className={styles['card-sum']}>{symbolAndWholeAmount(symbol, ranked.sum)}</span>
+      </span>
+      <span className={styles['card-bottom']}>
+        <span className={styles.track}>
+          <span className={styles.fill} />
+        </span>
+        <span className={styles['card-share']}>{percent}</span>
+      </span>
+    </button>
+  );
+}

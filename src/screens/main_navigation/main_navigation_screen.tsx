@@ -1,0 +1,99 @@
+import { memo, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { requestPersistentStorage } from '../../platform/persistent_storage';
+import { useNotifier, useWatch } from '../../providers/container';
+import { navigationProvider } from '../../providers/navigation_provider';
+import { CustomNavBar } from '../../widgets/custom_nav_bar';
+import { PaperBackground } from '../../widgets/paper_background';
+import { ChunkPage, PageChunk } from '../../widgets/preloadable';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import styles from './main_navigation_screen.module.css';
+
+// The dashboard is the first page of every start and comes with the first load; the others arrive
+// as their own chunks, fetched once the first page is on screen.
+const laterPages: readonly PageChunk[] = [
+  new PageChunk(() => import('../insights/analytics_screen').then((m) => m.AnalyticsScreen)),
+  new PageChunk(() => import('../history/history_screen').then((m) => m.HistoryScreen)),
+  new PageChunk(() => import('../goals/goals_screen').then((m) => m.GoalsScreen)),
+  new PageChunk(() => import('../settings/settings_screen').then((m) => m.SettingsScreen)),
+];
+
+function preloadPages(): () => void {
+  const load = () => {
+    for (const page of laterPages) page.preload().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(load, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(load, 300);
+  return () => window.clearTimeout(handle);
+}
+
+const slideMs = 300;
+
+// It takes no props and follows only the holders it watches, so the root re-rendering for a page opened
+// or closed above it (after every save of an entry) does not render the pages below again.
+export const MainNavigationScreen = memo(function MainNavigationScreen() {
+  const index = useWatch(navigationProvider);
+  const navigation = useNotifier(navigationProvider);
+  const page = useRef<HTMLDivElement>(null);
+  // Set by the bar only: a page chosen by any other screen is shown at once, without the slide.
+  const slide = useRef<1 | -1 | null>(null);
+
+  useEffect(preloadPages, []);
+  // Once someone keeps a book here, ask the browser not to evict it; the answer is only logged.
+  useEffect(() => {
+    void requestPersistentStorage();
+  }, []);
+
+  const shownIndex = useRef(index);
+  // How far the window is scrolled, as the scroll events last said: asking the window itself while a
+  // new page is being put in would make the browser lay that page out on the spot.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const follow = () => {
+      scrolled.current = window.scrollY !== 0;
+    };
+    follow();
+    window.addEventListener('scroll', follow, { passive: true });
+    return () => window.removeEventListener('scroll', follow);
+  }, []);
+
+  useLayoutEffect(() => {
+    // The pages scroll with the window; a page shown anew starts at its top.
+    if (shownIndex.current !== index && scrolled.current) {
+      window.scrollTo({ top: 0, behavior: 'instant' });
+      scrolled.current = false;
+    }
+    shownIndex.current = index;
+    const direction = slide.current;
+    slide.current = null;
+    if (direction === null || !page.current?.animate) return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    page.current.animate(
+      [
+        { transform: `translateX(${direction * 24}%)`, opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      { duration: slideMs, easing: 'ease-in-out' },
+    );
+  }, [index]);
+
+  const _onTap = (next: number) => {
+    slide.current = next === index ? null : next > index ? 1 : -1;
+    navigation.setIndex(next);
+  };
+
+  const later = laterPages[index - 1];
+
+  return (
+    <div className={styles.screen}>
+      <div key={index} ref={page} className={styles.page}>
+        <Suspense fallback={<PaperBackground />}>
+          {later ? <ChunkPage chunk={later} /> : <DashboardScreen />}
+        </Suspense>
+      </div>
+      <CustomNavBar currentIndex={index} onTap={_onTap} />
+    </div>
+  );
+});

@@ -1,0 +1,60 @@
+// The about card at the end of the settings page: the app, its maker, and the support address.
+
+import { debugLog } from '../../core/debug_log';
+import { describeError } from '../../core/errors';
+import { launchMail } from '../../platform/mail';
+import { AppColors, boxShadow } from '../../theme/app_colors';
+import { Glyph } from '../../widgets/glyphs';
+import { InkCard } from '../../widgets/ink_card';
+import { InkEyebrow, InkIconTile } from '../../widgets/quillet_components';
+import styles from './settings_about.module.css';
+
+const defaultSupportEmail = 'support@velmora.app';
+
+/** The address a build names in VITE_SUPPORT_EMAIL, or the default when it names none. */
+export function supportEmailFrom(configured: string | undefined): string {
+  const address = configured?.trim() ?? '';
+  return address === '' ? defaultSupportEmail : address;
+}
+
+export const supportEmail = supportEmailFrom(import.meta.env.VITE_SUPPORT_EMAIL);
+
+export const supportSubject = 'Brevane Support';
+
+/** Opens the user's mail app on a message to support; a failure is only logged. */
+export function _launchEmail(address: string = supportEmail): void {
+  try {
+    launchMail(address, supportSubject);
+  } catch (error) {
+    debugLog('Could not open the mail app', describeError(error));
+  }
+}
+
+const mailBoxShadow = boxShadow(AppColors.softShadow(3));
+
+export function AboutSection() {
+  return (
+    <InkCard radius={24} inset={20}>
+      <div className={styles.about}>
+        <div className={styles.app}>
+          <InkIconTile icon={0xe0f9} tint={AppColors.butter} size={48} />
+          <div className={styles['app-text']}>
+            <span className={styles.name}>Quillet</span>
+            <InkEyebrow text="Version 1.0.8" />
+          </div>
+        </div>
+        <p className={styles.maker}>A project by Velmora</p>
+        <p className={styles.contact}>Need help or want to share feedback? Contact us at</p>
+        <button
+          type="button"
+          className={styles.mail}
+          style={{ boxShadow: mailBoxShadow }}
+          onClick={() => _launchEmail()}
+        >
+          <Glyph code={0xe10f} size={17} color={AppColors.ink} />
+          <span className={styles.address}>{supportEmail}</span>
+        </button>
+      </div>
+    </InkCard>
+  );
+}
