@@ -5,6 +5,7 @@ import {
   formatAmountWithCommas,
   formatCurrencyWhole,
   parseAmount,
+  readPositiveAmount,
   roundHalfAwayFromZero,
 } from './currency_formatter';
 
@@ -155,5 +156,19 @@ describe('CurrencyInputFormatter', () => {
       const shown = typeInto(at(''), typed).at(-1) ?? '';
       expect(parseAmount(shown)).toBe(Number(typed));
     }
+  });
+});
+
+describe('readPositiveAmount', () => {
+  it.each([
+    ['1,234.5', 1234.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', null],
+    ['', null],
+    [',', null],
+    ['1'.repeat(400), null],
+  ])('"%s" reads %s', (text, amount) => {
+    expect(readPositiveAmount(text)).toBe(amount);
   });
 });

@@ -62,6 +62,12 @@ export function parseAmount(text: string): number | null {
   return amountPattern.test(plain) ? Number(plain) : null;
 }
 
+/** An amount a page may store: a finite number above zero. */
+export function readPositiveAmount(text: string): number | null {
+  const amount = parseAmount(text);
+  return amount !== null && Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
 /** The text of a field and its selection, as character offsets. */
 export interface FieldValue {
   readonly text: string;

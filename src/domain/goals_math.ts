@@ -2,9 +2,8 @@
 // its own: the total, the count, the card fills, the status, and the goals the two dialogs save.
 import { Goal } from '../models/goal';
 import { trimmedName } from '../models/record_fields';
-import { readPositiveAmount } from '../screens/add_entry/add_transaction_screen';
 import { AppColors } from '../theme/app_colors';
-import { formatAmountWithCommas, roundHalfAwayFromZero } from './currency_formatter';
+import { formatAmountWithCommas, readPositiveAmount, roundHalfAwayFromZero } from './currency_formatter';
 import { symbolAndWholeAmount } from './money_math';
 
 export { goalPercentText } from './money_math';

@@ -10,7 +10,21 @@ import { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import type { Transaction } from '../models/transaction';
 import { DatabaseService } from '../services/database_service';
-import { asyncHolder, Notifier, notifierHolder, requireValue, valueHolder } from './container';
+import {
+  asyncHolder,
+  type Container,
+  Notifier,
+  notifierHolder,
+  requireValue,
+  valueHolder,
+} from './container';
+import {
+  currencyProvider,
+  notificationFrequencyProvider,
+  notificationsEnabledProvider,
+  notificationTimeProvider,
+  userNameProvider,
+} from './settings_providers';
 
 export {
   CurrencyNotifier,
@@ -246,3 +260,24 @@ export const categoriesProvider = notifierHolder(
   'categoriesProvider',
   (ref) => new CategoriesNotifier(ref.watch(databaseServiceProvider)),
 );
+
+/**
+ * Discarded after a restore, in this order, so that every page reloads the restored settings and records
+ * the next time it looks.
+ */
+export const restoredHolders: readonly Parameters<Container['invalidate']>[0][] = [
+  userNameProvider,
+  currencyProvider,
+  notificationsEnabledProvider,
+  notificationTimeProvider,
+  notificationFrequencyProvider,
+  accountsProvider,
+  categoriesProvider,
+  transactionsProvider,
+  goalsProvider,
+];
+
+/** Discards every holder a restore makes stale. */
+export function discardRestoredHolders(container: Container): void {
+  for (const holder of restoredHolders) container.invalidate(holder);
+}

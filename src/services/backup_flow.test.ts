@@ -5,7 +5,11 @@ import type { BackupChannel, ExportBackupArgs } from '../platform/backup_channel
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { Container } from '../providers/container';
-import { accountsProvider, databaseServiceProvider } from '../providers/database_provider';
+import {
+  accountsProvider,
+  databaseServiceProvider,
+  discardRestoredHolders,
+} from '../providers/database_provider';
 import { type BackupContent, writeBackupDocument } from './backup_document';
 import {
   _friendlyFileError,
@@ -167,8 +171,9 @@ afterEach(() => {
 
 function flows(now = () => new Date(2025, 2, 9, 18, 42)): BackupFlows {
   return new BackupFlows({
+    database: () => container.read(databaseServiceProvider),
     channel: channel as unknown as BackupChannel,
-    container,
+    onRestored: () => discardRestoredHolders(container),
     reminders: new NotificationServiceCore({ scheduler: async () => scheduler }),
     confirmImport,
     notify: (text, tone) => notices.push([text, tone]),

@@ -1,5 +1,6 @@
-// The settings page's export and import: the whole app saved as one backup file through the file channel,
-// and such a file put back in place of everything after the user has seen what it holds.
+// The settings page's export and import as the app runs them: the whole app saved as one backup file
+// through the file channel, such a file put back in place of everything after the user has seen what it
+// holds, and the entries saved as a spreadsheet.
 
 import { debugLog } from '../core/debug_log';
 import {
@@ -10,23 +11,12 @@ import {
   storageFullMessage,
 } from '../core/errors';
 import { monthDayText } from '../domain/money_math';
-import type { BackupChannel } from '../platform/backup_channel';
-import type { Container } from '../providers/container';
-import {
-  accountsProvider,
-  categoriesProvider,
-  currencyProvider,
-  databaseServiceProvider,
-  goalsProvider,
-  notificationFrequencyProvider,
-  notificationsEnabledProvider,
-  notificationTimeProvider,
-  transactionsProvider,
-  userNameProvider,
-} from '../providers/database_provider';
+import { type BackupChannel, getBackupChannel, spreadsheetFileKind } from '../platform/backup_channel';
 import { holdAutomaticBackups } from './auto_backup';
 import { backupFileName } from './backup_document';
 import { type BackupPreview, BackupService } from './backup_service';
+import type { DatabaseService } from './database_service';
+import { createEntriesCsv, entriesCsvFileName } from './entries_csv';
 import type { NotificationServiceCore } from './notification_service';
 
 export { backupFileName } from './backup_document';
@@ -63,28 +53,19 @@ export function _friendlyFileError(error: unknown): string {
   return 'The operation could not be completed. Please try another file.';
 }
 
-/**
- * Discarded after a restore, in this order, so that every page reloads the restored settings and records
- * the next time it looks.
- */
-export const restoredHolders: readonly Parameters<Container['invalidate']>[0][] = [
-  userNameProvider,
-  currencyProvider,
-  notificationsEnabledProvider,
-  notificationTimeProvider,
-  notificationFrequencyProvider,
-  accountsProvider,
-  categoriesProvider,
-  transactionsProvider,
-  goalsProvider,
-];
-
 export type ReminderControls = Pick<NotificationServiceCore, 'alignReminders'>;
 
 export interface BackupFlowDeps {
-  readonly channel: BackupChannel;
-  readonly container: Container;
+  /** The store the app runs on now (a reset or a retry may have replaced it). */
+  readonly database: () => DatabaseService;
+  /** The platform's file channel unless a test gives its own. */
+  readonly channel?: BackupChannel;
   readonly reminders: ReminderControls;
+  /**
+   * Called once a restore has begun, even when a later step fails: the store and the preferences may hold
+   * the file's data, so whatever the caller keeps from before (the pages' lists and settings) is stale.
+   */
+  readonly onRestored: () => void;
   /** Shows what the backup holds and answers whether the user chose to replace everything with it. */
   readonly confirmImport: (preview: BackupPreview) => Promise<boolean>;
   readonly notify: (text: string, tone: 'ink' | 'danger') => void;
@@ -95,12 +76,16 @@ export interface BackupFlowDeps {
 
 /**
  * The export and import of one settings page. Its busy flag lets at most one of them run at a time:
- * further taps while one runs are ignored.
+ * further taps while one runs are ignored. The spreadsheet export has a flag of its own.
  */
 export class BackupFlows {
   private busy = false;
+  private spreadsheetBusy = false;
+  private readonly channel: BackupChannel;
 
-  constructor(private readonly deps: BackupFlowDeps) {}
+  constructor(private readonly deps: BackupFlowDeps) {
+    this.channel = deps.channel ?? getBackupChannel();
+  }
 
   get isBusy(): boolean {
     return this.busy;
@@ -109,11 +94,11 @@ export class BackupFlows {
   async _exportData(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { channel, container, notify, isShown } = this.deps;
+    const { database, notify, isShown } = this.deps;
     try {
-      const bytes = await BackupService.createBackup(container.read(databaseServiceProvider));
+      const bytes = await BackupService.createBackup(database());
       const fileName = backupFileName(this.deps.now?.() ?? new Date());
-      const saved = await channel.exportBackup({ fileName, bytes });
+      const saved = await this.channel.exportBackup({ fileName, bytes });
       if (isShown() && saved === true) notify('Backup exported successfully.', 'ink');
     } catch (error) {
       if (isShown()) notify(`Export failed: ${_friendlyFileError(error)}`, 'danger');
@@ -125,29 +110,42 @@ export class BackupFlows {
   async _importData(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { channel, container, confirmImport, notify, isShown } = this.deps;
+    const { database, confirmImport, notify, isShown, onRestored } = this.deps;
     try {
-      const bytes = await channel.importBackup();
+      const bytes = await this.channel.importBackup();
       if (bytes === null) return;
       const preview = BackupService.inspect(bytes);
       if (!isShown()) return;
       if (!(await confirmImport(preview))) return;
       try {
-        await holdAutomaticBackups(() =>
-          BackupService.restore(container.read(databaseServiceProvider), bytes),
-        );
+        await holdAutomaticBackups(() => BackupService.restore(database(), bytes));
         await this._alignReminders();
       } finally {
-        // Once the restore has begun, the store and the preferences may hold the file's data even when a
-        // later step fails; holders left with the old lists would show it, and write with account ids
-        // that no longer exist.
-        for (const holder of restoredHolders) container.invalidate(holder);
+        // Lists kept from before would show the old data, and write with account ids that no longer exist.
+        onRestored();
       }
       if (isShown()) notify('Backup imported successfully.', 'ink');
     } catch (error) {
       if (isShown()) notify(`Import failed: ${_friendlyFileError(error)}`, 'danger');
     } finally {
       this.busy = false;
+    }
+  }
+
+  /** Saves the entries as a spreadsheet file where the user chooses. */
+  async _exportSpreadsheet(): Promise<void> {
+    if (this.spreadsheetBusy) return;
+    this.spreadsheetBusy = true;
+    const { database, notify, isShown } = this.deps;
+    try {
+      const bytes = createEntriesCsv(database());
+      const fileName = entriesCsvFileName(this.deps.now?.() ?? new Date());
+      const saved = await this.channel.exportBackup({ fileName, bytes, kind: spreadsheetFileKind });
+      if (isShown() && saved) notify('Spreadsheet exported successfully.', 'ink');
+    } catch (error) {
+      if (isShown()) notify(`Export failed: ${_friendlyFileError(error)}`, 'danger');
+    } finally {
+      this.spreadsheetBusy = false;
     }
   }
 

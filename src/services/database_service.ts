@@ -22,6 +22,7 @@ import {
   openObjectStore,
   type WriteTxn,
 } from '../platform/object_store';
+import { requestPersistentStorage } from '../platform/persistent_storage';
 import { preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
 import { openPreferences } from '../platform/preferences_carry_over';
 
@@ -102,6 +103,14 @@ function repairSelection(txn: QuilletWriteTxn): void {
   if (!first || accounts.some((account) => account.isSelected)) return;
   first.isSelected = true;
   txn.accounts.put(first);
+}
+
+/**
+ * Asks the browser once per run not to evict the book's storage when the device runs short of space;
+ * resolves the answer (only logged), or null where nothing needs asking (inside the Android shell).
+ */
+export function keepBookOnDevice(): Promise<boolean | null> {
+  return requestPersistentStorage();
 }
 
 export class DatabaseService {

@@ -13,6 +13,7 @@ import {
 } from '../platform/notification_scheduler/time_zone';
 import type { NotificationScheduler, ReminderChannel } from '../platform/notification_scheduler/types';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { isNativeApp } from '../platform/runtime';
 import {
   notificationFrequency,
   notificationsEnabled,
@@ -106,6 +107,11 @@ export interface ReminderAlignment {
 }
 
 /** Reads "HH:mm" as hour and minute, or fails with the message the settings notice shows. */
+/** A web page cannot wake itself: in a browser, reminders arrive only while the app is open. */
+export function remindersNeedOpenApp(): boolean {
+  return !isNativeApp();
+}
+
 export function parseReminderTime(time: string): { hour: number; minute: number } {
   const parts = time.split(':');
   if (parts.length !== 2) throw new FormatException('Reminder time must use HH:mm format.');

@@ -1,7 +1,7 @@
 // The one table of the app's preferences: the ten keys, the kind of value each holds and the value a
 // reader takes when the key is missing. The settings holders, the tutorial flags, the reminder checks,
 // the backup writer and the restore all work from it.
-import type { PreferenceStore } from '../platform/preferences';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 
 export interface PreferenceKey<K extends 'text' | 'flag' | 'int'> {
   readonly key: string;
@@ -83,4 +83,12 @@ export function writePreferenceValue<K extends 'text' | 'flag' | 'int'>(
   value: ValueOf<K>,
 ): Promise<void> {
   return store.set(preference.key, { kind: preference.kind, value } as Parameters<PreferenceStore['set']>[1]);
+}
+
+/** Stores the value in the app's preference store, once that is open. */
+export async function storePreference<K extends 'text' | 'flag' | 'int'>(
+  preference: PreferenceKey<K>,
+  value: ValueOf<K>,
+): Promise<void> {
+  await writePreferenceValue(await getPreferenceStore(), preference, value);
 }

@@ -1,11 +1,10 @@
 // What the five main pages share about their tutorials: each page explains itself once with coach marks
-// when its flag in the preference store is true, and clears the flag as soon as the tutorial shows, so a
-// tour left half-way does not come back. The flags are read and written here directly, not through a
-// state holder: nothing on screen shows them.
+// when its flag is true, and clears the flag as soon as the tutorial shows, so a tour left half-way does
+// not come back.
 import { useEffect } from 'react';
 import { debugLog } from '../core/debug_log';
-import { getPreferenceStore } from '../platform/preferences';
 import { type TutorialFlagKey, tutorialFlags } from '../services/preference_keys';
+import { isTutorialDue, markTutorialShown } from '../services/tutorial_flags';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { type CoachStep, type CoachText, TutorialCoachMark } from './coach_marks';
 import type { CoachShape, PanelPlace } from './coach_marks_layout';
@@ -70,18 +69,18 @@ export async function _checkAndShowTutorial(
   tutorial: PageTutorial,
   isShown: () => boolean,
 ): Promise<TutorialCoachMark | null> {
-  let prefs: Awaited<ReturnType<typeof getPreferenceStore>>;
+  let due: boolean;
   try {
-    prefs = await getPreferenceStore();
+    due = await isTutorialDue(tutorial.flagKey);
   } catch (error) {
     debugLog('Tutorial check failed', error);
     return null;
   }
-  if (prefs.getBool(tutorial.flagKey) !== true || !isShown()) return null;
+  if (!due || !isShown()) return null;
   const coachMark = _createTutorial(tutorial);
   _showTutorial(coachMark);
   try {
-    await prefs.setBool(tutorial.flagKey, false);
+    await markTutorialShown(tutorial.flagKey);
   } catch (error) {
     // The tour has run; with the flag still true it simply runs again next time.
     debugLog('Tutorial flag not cleared', error);

@@ -6,7 +6,7 @@ import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { currentNotice, dismissNotice } from '../../widgets/notices';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
-import { AddTransactionScreen, effectiveCategoryId, readPositiveAmount } from './add_transaction_screen';
+import { AddTransactionScreen, effectiveCategoryId } from './add_transaction_screen';
 
 const food = new Category({ id: 4, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
 const bills = new Category({ id: 9, name: 'Bills', iconName: 'receipt', colorValue: 0xffffa000 });
@@ -46,20 +46,6 @@ describe('effectiveCategoryId', () => {
     { chosen: '9', categories: [], expected: null },
   ])('$chosen among $categories.length categories gives $expected', ({ chosen, categories, expected }) => {
     expect(effectiveCategoryId(chosen, categories)).toBe(expected);
-  });
-});
-
-describe('readPositiveAmount', () => {
-  it.each([
-    ['1,234.5', 1234.5],
-    ['.5', 0.5],
-    ['12.', 12],
-    ['0', null],
-    ['', null],
-    [',', null],
-    ['1'.repeat(400), null],
-  ])('"%s" reads %s', (text, amount) => {
-    expect(readPositiveAmount(text)).toBe(amount);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { describeError } from '../../core/errors';
-import { formatAmountWithCommas, parseAmount } from '../../domain/currency_formatter';
+import { formatAmountWithCommas, readPositiveAmount } from '../../domain/currency_formatter';
 import type { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { useNotifier, useWatch } from '../../providers/container';
@@ -49,12 +49,6 @@ export function effectiveCategoryId(chosen: string | null, categories: readonly 
   if (!first) return null;
   if (chosen !== null && categories.some((category) => String(category.id) === chosen)) return chosen;
   return String(first.id);
-}
-
-/** An amount the page may store: a finite number above zero. */
-export function readPositiveAmount(text: string): number | null {
-  const amount = parseAmount(text);
-  return amount !== null && Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
 const amountError = 'Enter an amount greater than zero';

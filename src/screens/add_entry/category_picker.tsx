@@ -8,8 +8,8 @@ import {
   useState,
 } from 'react';
 import type { Category } from '../../models/category';
-import { pushBackEntry } from '../../platform/back_stack';
 import { AppColors, cssColor } from '../../theme/app_colors';
+import { useCloseOnBack } from '../../widgets/close_on_back';
 import { Glyph } from '../../widgets/glyphs';
 import { InkCard } from '../../widgets/ink_card';
 import styles from './category_picker.module.css';
@@ -78,16 +78,16 @@ export function CategoryPicker({ categories, value, onChange, labelledBy }: Cate
     document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
   });
 
+  useCloseOnBack(open, () => setOpen(false));
+
   useEffect(() => {
     if (!open) return;
-    const release = pushBackEntry(() => setOpen(false));
     const onPointerDown = (event: PointerEvent) => {
       if (!root.current?.contains(event.target as Node)) setOpen(false);
     };
     document.addEventListener('pointerdown', onPointerDown, true);
     return () => {
       document.removeEventListener('pointerdown', onPointerDown, true);
-      release();
     };
   }, [open]);
 

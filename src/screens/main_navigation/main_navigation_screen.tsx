@@ -1,7 +1,7 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
-import { requestPersistentStorage } from '../../platform/persistent_storage';
 import { useNotifier, useWatch } from '../../providers/container';
 import { navigationProvider } from '../../providers/navigation_provider';
+import { keepBookOnDevice } from '../../services/database_service';
 import { CustomNavBar } from '../../widgets/custom_nav_bar';
 import { PaperBackground } from '../../widgets/paper_background';
 import { ChunkPage, PageChunk } from '../../widgets/preloadable';
@@ -43,7 +43,7 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
   useEffect(preloadPages, []);
   // Once someone keeps a book here, ask the browser not to evict it; the answer is only logged.
   useEffect(() => {
-    void requestPersistentStorage();
+    void keepBookOnDevice();
   }, []);
 
   const shownIndex = useRef(index);

@@ -1,12 +1,12 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
-import { getPreferenceStore } from '../../platform/preferences';
 import { useNotifier } from '../../providers/container';
 import { usePageStack } from '../../providers/navigation_provider';
 import { userNameProvider } from '../../providers/settings_providers';
 import { NotificationService } from '../../services/notification_service';
-import { notificationsEnabled, tutorialFlags, writePreferenceValue } from '../../services/preference_keys';
+import { notificationsEnabled, storePreference } from '../../services/preference_keys';
+import { armAllTutorials } from '../../services/tutorial_flags';
 import { AppColors } from '../../theme/app_colors';
 import { Glyph } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
@@ -53,9 +53,8 @@ export function OnboardingScreen() {
 
     try {
       await userName.setName(trimmed);
-      const prefs = await getPreferenceStore();
-      for (const flag of tutorialFlags) await writePreferenceValue(prefs, flag, true);
-      await writePreferenceValue(prefs, notificationsEnabled, granted);
+      await armAllTutorials();
+      await storePreference(notificationsEnabled, granted);
       if (granted) {
         try {
           // Time and frequency are not written here: their defaults give the first reminder at 19:00.

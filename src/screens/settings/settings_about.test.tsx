@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../core/debug_log';
-import { _launchEmail, AboutSection, supportEmail, supportEmailFrom } from './settings_about';
+import { supportEmail } from '../../services/support_mail';
+import { _launchEmail, AboutSection } from './settings_about';
 
 let opened: string[];
 
@@ -17,17 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-});
-
-describe('supportEmailFrom', () => {
-  it.each([
-    [undefined, 'support@velmora.app'],
-    ['', 'support@velmora.app'],
-    ['   ', 'support@velmora.app'],
-    [' help@example.org ', 'help@example.org'],
-  ])('%j gives %s', (configured, address) => {
-    expect(supportEmailFrom(configured)).toBe(address);
-  });
 });
 
 describe('the about card', () => {

@@ -2,29 +2,17 @@
 
 import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
-import { launchMail } from '../../platform/mail';
+import { mailSupport, supportEmail } from '../../services/support_mail';
 import { AppColors, boxShadow } from '../../theme/app_colors';
 import { Glyph } from '../../widgets/glyphs';
 import { InkCard } from '../../widgets/ink_card';
 import { InkEyebrow, InkIconTile } from '../../widgets/quillet_components';
 import styles from './settings_about.module.css';
 
-const defaultSupportEmail = 'support@velmora.app';
-
-/** The address a build names in VITE_SUPPORT_EMAIL, or the default when it names none. */
-export function supportEmailFrom(configured: string | undefined): string {
-  const address = configured?.trim() ?? '';
-  return address === '' ? defaultSupportEmail : address;
-}
-
-export const supportEmail = supportEmailFrom(import.meta.env.VITE_SUPPORT_EMAIL);
-
-export const supportSubject = 'Brevane Support';
-
 /** Opens the user's mail app on a message to support; a failure is only logged. */
 export function _launchEmail(address: string = supportEmail): void {
   try {
-    launchMail(address, supportSubject);
+    mailSupport(address);
   } catch (error) {
     debugLog('Could not open the mail app', describeError(error));
   }

@@ -1,10 +1,7 @@
 // The rows of Data Management that take the book beyond the app: automatic backups to a folder the
 // user chose, and the entries as a spreadsheet file.
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { describeError } from '../../core/errors';
-import { getBackupChannel, spreadsheetFileKind } from '../../platform/backup_channel';
-import { useContainer } from '../../providers/container';
-import { databaseServiceProvider } from '../../providers/database_provider';
 import {
   type AutoBackup,
   type AutoBackupStatus,
@@ -12,7 +9,6 @@ import {
   type BackupSchedule,
 } from '../../services/auto_backup';
 import { _friendlyFileError, backupDateText } from '../../services/backup_flow';
-import { createEntriesCsv, entriesCsvFileName } from '../../services/entries_csv';
 import { AppColors } from '../../theme/app_colors';
 import { TextButton } from '../../widgets/buttons';
 import { Glyph } from '../../widgets/glyphs';
@@ -127,28 +123,4 @@ export function AutomaticBackupRow() {
       onTap={() => void _onTap()}
     />
   );
-}
-
-/** The spreadsheet export's step of the page; a second tap while one is saved is ignored. */
-export function useExportSpreadsheet(): () => Promise<void> {
-  const container = useContainer();
-  const shown = useStillShown();
-  const busy = useRef(false);
-  return async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const bytes = createEntriesCsv(container.read(databaseServiceProvider));
-      const saved = await getBackupChannel().exportBackup({
-        fileName: entriesCsvFileName(new Date()),
-        bytes,
-        kind: spreadsheetFileKind,
-      });
-      if (shown.current && saved) showNotice('Spreadsheet exported successfully.');
-    } catch (error) {
-      if (shown.current) showNotice(`Export failed: ${_friendlyFileError(error)}`, { tone: 'danger' });
-    } finally {
-      busy.current = false;
-    }
-  };
 }

@@ -3,12 +3,12 @@
 import { type RefObject, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
-import { getBackupChannel } from '../../platform/backup_channel';
 import { type Container, useContainer, useNotifier } from '../../providers/container';
 import {
   accountsProvider,
   categoriesProvider,
   databaseServiceProvider,
+  discardRestoredHolders,
   goalsProvider,
   transactionsProvider,
 } from '../../providers/database_provider';
@@ -25,7 +25,7 @@ import { showNotice } from '../../widgets/notices';
 import { InkSectionTitle } from '../../widgets/quillet_components';
 import { DialogMessage, RowTile, SettingsRow, useStillShown } from '../../widgets/settings_rows';
 import { AboutSection } from './settings_about';
-import { AutomaticBackupRow, useExportSpreadsheet } from './settings_auto_backup';
+import { AutomaticBackupRow } from './settings_auto_backup';
 import styles from './settings_data.module.css';
 import screenStyles from './settings_screen.module.css';
 import { restartTutorials } from './settings_tutorial';
@@ -202,16 +202,14 @@ export function DataSections() {
   const [flows] = useState(
     () =>
       new BackupFlows({
-        channel: getBackupChannel(),
-        container,
+        database: () => container.read(databaseServiceProvider),
+        onRestored: () => discardRestoredHolders(container),
         reminders: NotificationService,
         confirmImport: _confirmImport,
         notify: (text, tone) => showNotice(text, { tone }),
         isShown: () => shown.current,
       }),
   );
-
-  const exportSpreadsheet = useExportSpreadsheet();
 
   const _showResetConfirm = () => {
     void showInkDialog((close) => <ResetDialog close={close} container={container} shown={shown} />);
@@ -223,7 +221,11 @@ export function DataSections() {
       <div className={styles.rows}>
         <SettingItem label="Export Data" icon={0xe0b2} onTap={() => void flows._exportData()} />
         <AutomaticBackupRow />
-        <SettingItem label="Export as spreadsheet" icon={0xe3d3} onTap={() => void exportSpreadsheet()} />
+        <SettingItem
+          label="Export as spreadsheet"
+          icon={0xe3d3}
+          onTap={() => void flows._exportSpreadsheet()}
+        />
         <SettingItem label="Import Data" icon={0xe19e} onTap={() => void flows._importData()} />
         <SettingItem label="Reset All Data" icon={0xe144} danger onTap={_showResetConfirm} />
       </div>

@@ -3,14 +3,13 @@
 import { useEffect, useId, useRef } from 'react';
 import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
-import { isNativeApp } from '../../platform/runtime';
 import { useContainer, useNotifier, useWatch } from '../../providers/container';
 import {
   notificationFrequencyProvider,
   notificationsEnabledProvider,
   notificationTimeProvider,
 } from '../../providers/database_provider';
-import { NotificationService } from '../../services/notification_service';
+import { NotificationService, remindersNeedOpenApp } from '../../services/notification_service';
 import { AppColors } from '../../theme/app_colors';
 import { FitText } from '../../widgets/fit_text';
 import { Glyph } from '../../widgets/glyphs';
@@ -115,7 +114,7 @@ function NotificationToggle({ updateReminders }: { updateReminders: UpdateRemind
           <Switch checked={enabled} labelledBy={titleId} onChange={(next) => void _onChanged(next)} />
         }
       />
-      {!isNativeApp() && (
+      {remindersNeedOpenApp() && (
         // A web page cannot wake itself, so the browser shows reminders only while the app is open.
         <p className={styles.note}>In a browser, reminders arrive while Quillet is open.</p>
       )}

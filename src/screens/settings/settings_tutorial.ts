@@ -2,9 +2,9 @@
 // "Run App Tutorial" row.
 
 import { debugLogLine } from '../../core/debug_log';
-import { getPreferenceStore } from '../../platform/preferences';
 import type { NavigationNotifier } from '../../providers/navigation_provider';
-import { showSettingsCoach, tutorialFlags, writePreferenceValue } from '../../services/preference_keys';
+import { showSettingsCoach } from '../../services/preference_keys';
+import { armAllTutorials } from '../../services/tutorial_flags';
 import { type PageTutorial, squareCorners, usePageTutorial, white } from '../../widgets/page_tutorial';
 
 export const settingsTutorial: PageTutorial = {
@@ -39,7 +39,6 @@ export function useSettingsTutorial(): void {
  * then starts at once; the other pages show theirs the next time they are opened.
  */
 export async function restartTutorials(navigation: NavigationNotifier): Promise<void> {
-  const prefs = await getPreferenceStore();
-  for (const flag of tutorialFlags) await writePreferenceValue(prefs, flag, true);
+  await armAllTutorials();
   navigation.setIndex(0);
 }

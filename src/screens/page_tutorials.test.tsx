@@ -10,19 +10,24 @@ import {
   setPreferenceBackend,
 } from '../platform/preferences';
 import { NavigationNotifier } from '../providers/navigation_provider';
-import { dashboardCoachTargets } from '../screens/dashboard/dashboard_screen';
-import { dashboardTutorial } from '../screens/dashboard/dashboard_tutorial';
-import { goalsCoachTargets } from '../screens/goals/goals_screen';
-import { goalsTutorial } from '../screens/goals/goals_tutorial';
-import { historyCoachTargets } from '../screens/history/history_screen';
-import { historyTutorial } from '../screens/history/history_tutorial';
-import { analyticsCoachTargets } from '../screens/insights/analytics_screen';
-import { analyticsTutorial } from '../screens/insights/analytics_tutorial';
-import { settingsCoachTargets } from '../screens/settings/settings_screen';
-import { restartTutorials, settingsTutorial } from '../screens/settings/settings_tutorial';
-import type { TutorialCoachMark } from './coach_marks';
-import { clearCoachMarks, fakeLayout } from './coach_marks_fake_layout';
-import { _checkAndShowTutorial, type PageTutorial, tutorialFlagKeys, usePageTutorial } from './page_tutorial';
+import type { TutorialCoachMark } from '../widgets/coach_marks';
+import { clearCoachMarks, fakeLayout } from '../widgets/coach_marks_fake_layout';
+import {
+  _checkAndShowTutorial,
+  type PageTutorial,
+  tutorialFlagKeys,
+  usePageTutorial,
+} from '../widgets/page_tutorial';
+import { dashboardCoachTargets } from './dashboard/dashboard_screen';
+import { dashboardTutorial } from './dashboard/dashboard_tutorial';
+import { goalsCoachTargets } from './goals/goals_screen';
+import { goalsTutorial } from './goals/goals_tutorial';
+import { historyCoachTargets } from './history/history_screen';
+import { historyTutorial } from './history/history_tutorial';
+import { analyticsCoachTargets } from './insights/analytics_screen';
+import { analyticsTutorial } from './insights/analytics_tutorial';
+import { settingsCoachTargets } from './settings/settings_screen';
+import { restartTutorials, settingsTutorial } from './settings/settings_tutorial';
 
 // Every marked control gets a box of its own.
 beforeEach(() =>
