@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor } from '../theme/app_colors';
 import styles from './buttons.module.css';
-import { Glyph, type GlyphCode } from './glyphs';
+import { type GlyphCode, GlyphIcon } from './glyphs';
 
 type Action = (() => void) | null | undefined;
 
@@ -28,7 +28,7 @@ export function TextButton({ label, onPressed, icon, color, className }: TextBut
       disabled={!onPressed}
       onClick={onPressed ? () => onPressed() : undefined}
     >
-      {icon !== undefined && <Glyph code={icon} size={18} />}
+      {icon !== undefined && <GlyphIcon code={icon} size={18} />}
       <span>{label}</span>
     </button>
   );
@@ -68,7 +68,7 @@ export function RaisedButton({
       onClick={onPressed ? () => onPressed() : undefined}
     >
       <span>{label}</span>
-      {icon !== undefined && <Glyph code={icon} size={18} />}
+      {icon !== undefined && <GlyphIcon code={icon} size={18} />}
     </button>
   );
 }
@@ -114,7 +114,7 @@ export function GlyphButton({
       disabled={!onPressed}
       onClick={onPressed ? () => onPressed() : undefined}
     >
-      <Glyph code={code} size={size} />
+      <GlyphIcon code={code} size={size} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { AppColors, boxShadow } from '../theme/app_colors';
 import styles from './custom_nav_bar.module.css';
-import { Glyph, type GlyphCode } from './glyphs';
+import { Glyph, type GlyphCode, GlyphIcon } from './glyphs';
 
 export interface NavBarItem {
   readonly label: string;
@@ -9,11 +9,11 @@ export interface NavBarItem {
 }
 
 export const navBarItems: readonly NavBarItem[] = [
-  { label: 'Home', glyph: 0xe0f5 },
-  { label: 'Insights', glyph: 0xe06b },
-  { label: 'Activity', glyph: 0xe3d3 },
-  { label: 'Goals', glyph: 0xe180 },
-  { label: 'Settings', glyph: 0xe245 },
+  { label: 'Home', glyph: Glyph.house },
+  { label: 'Insights', glyph: Glyph.chartPie },
+  { label: 'Activity', glyph: Glyph.receipt },
+  { label: 'Goals', glyph: Glyph.target },
+  { label: 'Settings', glyph: Glyph.settings2 },
 ];
 
 const longPressMs = 500;
@@ -98,7 +98,7 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
             // A held finger shows the tooltip, not the browser's menu.
             onContextMenu={(e) => e.preventDefault()}
           >
-            <Glyph
+            <GlyphIcon
               code={item.glyph}
               size={20}
               color={index === currentIndex ? AppColors.primary : AppColors.muted}

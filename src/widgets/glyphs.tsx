@@ -1,5 +1,5 @@
-// The app's glyphs, named by their code points in the Lucide icon font and drawn with the matching
-// lucide-react components, so the bundle carries only these drawings.
+// The app's glyphs, named after their Lucide icons and valued by their code points in the Lucide icon font,
+// drawn with the matching lucide-react components, so the bundle carries only these drawings.
 //
 // THIRD-PARTY NOTICES
 // - Lucide icons (lucide-react): ISC License, Copyright (c) Lucide Icons and Contributors; some of
@@ -52,48 +52,93 @@ import { memo } from 'react';
 import { cssColor } from '../theme/app_colors';
 import styles from './glyphs.module.css';
 
-const lucideByCode = {
-  57411: ArrowDownLeft,
-  57416: ArrowLeft,
-  57417: ArrowRight,
-  57421: ArrowUpRight,
-  57433: Bell,
-  57451: ChartPie,
-  57452: Check,
-  57453: ChevronDown,
-  57454: ChevronLeft,
-  57455: ChevronRight,
-  57474: CircleHelp,
-  57479: Clock,
-  57495: Coins,
-  57522: Download,
-  57526: Ellipsis,
-  57589: House,
-  57593: Info,
-  57615: Mail,
-  57648: PenLine,
-  57661: Plus,
-  57668: RefreshCcw,
-  57670: Repeat,
-  57681: Search,
-  57727: Tag,
-  57728: Target,
-  57742: Trash2,
-  57758: Upload,
-  57778: X,
-  57835: Sprout,
-  57849: Pencil,
-  57855: ShieldCheck,
-  57860: Wallet,
-  57892: BellRing,
-  57925: Settings2,
-  58204: Tags,
-  58323: Receipt,
-  58472: UserRound,
-} as const satisfies Record<number, LucideIcon>;
+/**
+ * The glyphs the app draws, by the names of their Lucide icons, each the icon's code point in the Lucide
+ * font: a call site says which drawing it means, and grepping its number still finds it here.
+ */
+export const Glyph = {
+  arrowDownLeft: 0xe043,
+  arrowLeft: 0xe048,
+  arrowRight: 0xe049,
+  arrowUpRight: 0xe04d,
+  bell: 0xe059,
+  chartPie: 0xe06b,
+  check: 0xe06c,
+  chevronDown: 0xe06d,
+  chevronLeft: 0xe06e,
+  chevronRight: 0xe06f,
+  circleHelp: 0xe082,
+  clock: 0xe087,
+  coins: 0xe097,
+  download: 0xe0b2,
+  ellipsis: 0xe0b6,
+  house: 0xe0f5,
+  info: 0xe0f9,
+  mail: 0xe10f,
+  penLine: 0xe130,
+  plus: 0xe13d,
+  refreshCcw: 0xe144,
+  repeat: 0xe146,
+  search: 0xe151,
+  tag: 0xe17f,
+  target: 0xe180,
+  trash2: 0xe18e,
+  upload: 0xe19e,
+  x: 0xe1b2,
+  sprout: 0xe1eb,
+  pencil: 0xe1f9,
+  shieldCheck: 0xe1ff,
+  wallet: 0xe204,
+  bellRing: 0xe224,
+  settings2: 0xe245,
+  tags: 0xe35c,
+  receipt: 0xe3d3,
+  userRound: 0xe468,
+} as const;
 
 /** A code point the app draws; anything else is a type error. */
-export type GlyphCode = keyof typeof lucideByCode;
+export type GlyphCode = (typeof Glyph)[keyof typeof Glyph];
+
+// Keyed by the names above; `satisfies` makes a name without a drawing a type error.
+const lucideByCode = {
+  [Glyph.arrowDownLeft]: ArrowDownLeft,
+  [Glyph.arrowLeft]: ArrowLeft,
+  [Glyph.arrowRight]: ArrowRight,
+  [Glyph.arrowUpRight]: ArrowUpRight,
+  [Glyph.bell]: Bell,
+  [Glyph.chartPie]: ChartPie,
+  [Glyph.check]: Check,
+  [Glyph.chevronDown]: ChevronDown,
+  [Glyph.chevronLeft]: ChevronLeft,
+  [Glyph.chevronRight]: ChevronRight,
+  [Glyph.circleHelp]: CircleHelp,
+  [Glyph.clock]: Clock,
+  [Glyph.coins]: Coins,
+  [Glyph.download]: Download,
+  [Glyph.ellipsis]: Ellipsis,
+  [Glyph.house]: House,
+  [Glyph.info]: Info,
+  [Glyph.mail]: Mail,
+  [Glyph.penLine]: PenLine,
+  [Glyph.plus]: Plus,
+  [Glyph.refreshCcw]: RefreshCcw,
+  [Glyph.repeat]: Repeat,
+  [Glyph.search]: Search,
+  [Glyph.tag]: Tag,
+  [Glyph.target]: Target,
+  [Glyph.trash2]: Trash2,
+  [Glyph.upload]: Upload,
+  [Glyph.x]: X,
+  [Glyph.sprout]: Sprout,
+  [Glyph.pencil]: Pencil,
+  [Glyph.shieldCheck]: ShieldCheck,
+  [Glyph.wallet]: Wallet,
+  [Glyph.bellRing]: BellRing,
+  [Glyph.settings2]: Settings2,
+  [Glyph.tags]: Tags,
+  [Glyph.receipt]: Receipt,
+  [Glyph.userRound]: UserRound,
+} as const satisfies Record<GlyphCode, LucideIcon>;
 
 /** The outlined pie chart of the empty spending chart, the one glyph without a code point. */
 export const pieChartOutline = 'pie_chart_outline';
@@ -101,14 +146,14 @@ export const pieChartOutline = 'pie_chart_outline';
 /** Any glyph a control can be given. */
 export type GlyphRef = GlyphCode | typeof pieChartOutline;
 
-export const glyphCodes = Object.keys(lucideByCode).map(Number) as GlyphCode[];
+export const glyphCodes: readonly GlyphCode[] = Object.values(Glyph);
 
 /** The drawing behind a code point. */
 export function lucideGlyph(code: GlyphCode): LucideIcon {
   return lucideByCode[code];
 }
 
-export interface GlyphProps {
+export interface GlyphIconProps {
   code: GlyphRef;
   /** Edge length in logical pixels; the theme's 22 when not given. */
   size?: number;
@@ -133,7 +178,13 @@ function glyphAttributes(
 }
 
 // A drawing depends on its props alone, so a page that renders again leaves its glyphs as they are.
-export const Glyph = memo(function Glyph({ code, size = 22, color, label, className }: GlyphProps) {
+export const GlyphIcon = memo(function GlyphIcon({
+  code,
+  size = 22,
+  color,
+  label,
+  className,
+}: GlyphIconProps) {
   const attributes = glyphAttributes(color, label, className);
   if (code === pieChartOutline) return <PieChartOutline size={size} attributes={attributes} />;
   const Icon = lucideByCode[code];

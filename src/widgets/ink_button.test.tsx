@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import { GlyphButton, RaisedButton } from './buttons';
+import { Glyph } from './glyphs';
 import { InkButton } from './ink_button';
 
 afterEach(cleanup);
@@ -54,7 +55,7 @@ describe('InkButton', () => {
   });
 
   it('puts the glyph after the caption, and takes the full width only when expanded', () => {
-    const { rerender } = render(<InkButton label="Start" icon={0xe049} onPressed={() => {}} />);
+    const { rerender } = render(<InkButton label="Start" icon={Glyph.arrowRight} onPressed={() => {}} />);
     const button = screen.getByRole('button', { name: 'Start' });
     expect(button.firstElementChild?.textContent).toBe('Start');
     expect(button.lastElementChild?.tagName.toLowerCase()).toBe('svg');
@@ -75,7 +76,7 @@ describe('theme buttons', () => {
   });
 
   it('a glyph button is named by its tooltip and draws on its fill', () => {
-    render(<GlyphButton code={0xe13d} label="New goal" fill={AppColors.primary} onPressed={() => {}} />);
+    render(<GlyphButton code={Glyph.plus} label="New goal" fill={AppColors.primary} onPressed={() => {}} />);
     const button = screen.getByRole('button', { name: 'New goal' });
     expect(button.title).toBe('New goal');
     expect(button.style.getPropertyValue('--fill')).toBe('var(--color-primary)');

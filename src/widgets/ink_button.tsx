@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppColors, cssColor } from '../theme/app_colors';
-import { Glyph, type GlyphCode } from './glyphs';
+import { type GlyphCode, GlyphIcon } from './glyphs';
 import styles from './ink_button.module.css';
 
 export interface InkButtonProps {
@@ -44,7 +44,7 @@ export function InkButton({
       onClick={onPressed ? () => onPressed() : undefined}
     >
       <span className={styles.caption}>{label}</span>
-      {icon !== undefined && <Glyph code={icon} size={18} />}
+      {icon !== undefined && <GlyphIcon code={icon} size={18} />}
     </button>
   );
 }

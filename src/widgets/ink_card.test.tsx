@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../theme/app_colors';
 import { GlyphButton } from './buttons';
+import { Glyph } from './glyphs';
 import { InkCard } from './ink_card';
 
 afterEach(cleanup);
@@ -33,7 +34,7 @@ describe('InkCard', () => {
     const onOptions = vi.fn();
     render(
       <InkCard onTap={onTap} label="Open goal">
-        <GlyphButton code={0xe0b6} label="Goal options" onPressed={onOptions} />
+        <GlyphButton code={Glyph.ellipsis} label="Goal options" onPressed={onOptions} />
       </InkCard>,
     );
     const card = screen.getByRole('button', { name: 'Open goal' });

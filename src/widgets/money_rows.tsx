@@ -2,6 +2,7 @@ import { signedAmount } from '../domain/money_math';
 import type { Transaction } from '../models/transaction';
 import { TransactionType } from '../models/transaction';
 import { AppColors } from '../theme/app_colors';
+import { Glyph } from './glyphs';
 import styles from './money_rows.module.css';
 import { InkIconTile } from './quillet_components';
 
@@ -18,7 +19,7 @@ export function ActivityRowContent({ entry, title, subtitle, symbol }: ActivityR
   return (
     <>
       <InkIconTile
-        icon={income ? 0xe043 : 0xe04d}
+        icon={income ? Glyph.arrowDownLeft : Glyph.arrowUpRight}
         tint={income ? AppColors.mint : AppColors.peach}
         size={40}
       />

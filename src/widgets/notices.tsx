@@ -1,7 +1,7 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { AppColors, cssColor } from '../theme/app_colors';
-import { Glyph } from './glyphs';
+import { Glyph, GlyphIcon } from './glyphs';
 import styles from './notices.module.css';
 import { useTopLayer } from './top_layer';
 
@@ -96,7 +96,7 @@ function NoticeBar({ notice }: { notice: Notice }) {
             title="Dismiss"
             onClick={() => dismissNotice(notice.id)}
           >
-            <Glyph code={0xe1b2} size={20} />
+            <GlyphIcon code={Glyph.x} size={20} />
           </button>
         </>
       )}

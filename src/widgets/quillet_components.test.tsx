@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../theme/app_colors';
+import { Glyph } from './glyphs';
 import {
   InkIconTile,
   InkSectionTitle,
@@ -20,7 +21,7 @@ describe('InkIconTile', () => {
   ])(
     'at size %d draws its glyph at 0.46 of the edge in the colour on its tint',
     (size, tint, content, glyph) => {
-      const { container } = render(<InkIconTile icon={0xe1f9} tint={tint} size={size} />);
+      const { container } = render(<InkIconTile icon={Glyph.pencil} tint={tint} size={size} />);
       const tile = container.firstElementChild as HTMLElement;
       expect(tile.style.getPropertyValue('--tile-size')).toBe(`${size}px`);
       expect(tile.style.getPropertyValue('--tile-content')).toBe(content);
@@ -45,7 +46,7 @@ describe('page text controls', () => {
 
   it('QuilletEmptyState is a region named by its title, on a mint tile of 62', () => {
     const { container } = render(
-      <QuilletEmptyState icon={0xe180} title="What are you saving for?" message="Give it a goal." />,
+      <QuilletEmptyState icon={Glyph.target} title="What are you saving for?" message="Give it a goal." />,
     );
     expect(screen.getByRole('region', { name: 'What are you saving for?' }).textContent).toContain(
       'Give it a goal.',

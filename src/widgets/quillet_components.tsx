@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { AppColors, cssColor } from '../theme/app_colors';
-import { Glyph, type GlyphRef } from './glyphs';
+import { Glyph, GlyphIcon, type GlyphRef } from './glyphs';
 import styles from './quillet_components.module.css';
 
 export { _SavingsIllustration, SavingsProgress } from './savings_progress';
@@ -48,7 +48,7 @@ export function InkIconTile({ icon, tint, size, className }: InkIconTileProps) {
   } as CSSProperties;
   return (
     <span className={className ? `${styles['icon-tile']} ${className}` : styles['icon-tile']} style={style}>
-      <Glyph code={icon} size={size * 0.46} />
+      <GlyphIcon code={icon} size={size * 0.46} />
     </span>
   );
 }
@@ -97,7 +97,7 @@ export function QuilletBrand() {
   return (
     <span className={styles.brand}>
       <span className={styles['brand-mark']}>
-        <Glyph code={0xe1eb} size={18} />
+        <GlyphIcon code={Glyph.sprout} size={18} />
       </span>
       <span className={styles['brand-name']}>quillet</span>
     </span>

@@ -2,6 +2,7 @@
 // confirmation before a delete.
 import { AppColors } from '../theme/app_colors';
 import { RaisedButton, TextButton } from './buttons';
+import { Glyph } from './glyphs';
 import { showInkDialog } from './ink_dialog';
 import { DialogMessage, DialogOption, DialogOptions } from './settings_rows';
 
@@ -22,7 +23,7 @@ export function showRecordOptions({ title, editLabel, deleteLabel, onEdit, onDel
     content: (close) => (
       <DialogOptions>
         <DialogOption
-          icon={0xe1f9}
+          icon={Glyph.pencil}
           tint={AppColors.mist}
           label={editLabel}
           onPressed={() => {
@@ -31,7 +32,7 @@ export function showRecordOptions({ title, editLabel, deleteLabel, onEdit, onDel
           }}
         />
         <DialogOption
-          icon={0xe18e}
+          icon={Glyph.trash2}
           tint={AppColors.peach}
           label={deleteLabel}
           onPressed={() => {

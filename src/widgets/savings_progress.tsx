@@ -2,7 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { roundHalfAwayFromZero } from '../domain/currency_formatter';
 import { AppColors, boxShadow, cssColor } from '../theme/app_colors';
-import { Glyph } from './glyphs';
+import { Glyph, GlyphIcon } from './glyphs';
 import styles from './savings_progress.module.css';
 
 export interface SavingsCells {
@@ -83,14 +83,14 @@ export function _SavingsIllustration() {
       <div className={styles['back-card']} />
       <div className={styles['front-card']} style={frontStyle}>
         <div className={styles['front-top']}>
-          <Glyph code={0xe1eb} size={22} color={AppColors.primary} />
+          <GlyphIcon code={Glyph.sprout} size={22} color={AppColors.primary} />
           <span className={styles['front-note']}>Little by little</span>
         </div>
         <p className={styles['front-title']}>Room to grow.</p>
         <SavingsProgress progress={0.68} color={AppColors.primary} />
       </div>
       <div className={styles.badge}>
-        <Glyph code={0xe06c} size={27} />
+        <GlyphIcon code={Glyph.check} size={27} />
       </div>
     </div>
   );

@@ -21,7 +21,7 @@ import type { PageStackNotifier } from '../../providers/navigation_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useCurrencyInput } from '../../widgets/amount_field';
 import { GlyphButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
 import { InkCard } from '../../widgets/ink_card';
 import { showNotice } from '../../widgets/notices';
@@ -151,7 +151,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   return (
     <PaperBackground className={styles.page}>
       <header className={styles['top-bar']}>
-        <GlyphButton code={0xe048} label="Back" color={AppColors.ink} onPressed={onClose} />
+        <GlyphButton code={Glyph.arrowLeft} label="Back" color={AppColors.ink} onPressed={onClose} />
         <h1 className={styles.title}>{editing ? 'Edit entry' : 'New entry'}</h1>
         <span className={styles['top-bar-end']} />
       </header>
@@ -161,8 +161,8 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
           <fieldset className={styles['type-switch']} aria-label="Entry type">
             {(
               [
-                [TransactionType.expense, 'Expense', 0xe04d],
-                [TransactionType.income, 'Income', 0xe043],
+                [TransactionType.expense, 'Expense', Glyph.arrowUpRight],
+                [TransactionType.income, 'Income', Glyph.arrowDownLeft],
               ] as const
             ).map(([option, label, glyph]) => (
               <button
@@ -173,7 +173,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
                 disabled={saving}
                 onClick={() => setType(option)}
               >
-                <Glyph code={glyph} size={18} />
+                <GlyphIcon code={glyph} size={18} />
                 <span>{label}</span>
               </button>
             ))}
@@ -221,7 +221,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
           <InkEyebrow text="A note to remember" />
           <InkCard>
             <label className={styles.note}>
-              <Glyph code={0xe1f9} size={20} color={AppColors.muted} />
+              <GlyphIcon code={Glyph.pencil} size={20} color={AppColors.muted} />
               <textarea
                 className={styles['note-input']}
                 value={note}
@@ -241,7 +241,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
           type="submit"
           expanded
           label={saving ? 'Saving...' : editing ? 'Save changes' : 'Save entry'}
-          icon={saving ? undefined : 0xe06c}
+          icon={saving ? undefined : Glyph.check}
           onPressed={saving ? null : () => undefined}
         />
         <p className={styles.footnote}>Small entries. A clearer picture.</p>

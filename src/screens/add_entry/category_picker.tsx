@@ -10,7 +10,7 @@ import {
 import type { Category } from '../../models/category';
 import { AppColors, cssColor } from '../../theme/app_colors';
 import { useCloseOnBack } from '../../widgets/close_on_back';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkCard } from '../../widgets/ink_card';
 import styles from './category_picker.module.css';
 
@@ -166,7 +166,11 @@ export function CategoryPicker({ categories, value, onChange, labelledBy }: Cate
               <span className={styles.placeholder}>No categories yet</span>
             )}
           </span>
-          <Glyph code={0xe06d} size={20} color={disabled ? AppColors.faint : AppColors.muted} />
+          <GlyphIcon
+            code={Glyph.chevronDown}
+            size={20}
+            color={disabled ? AppColors.faint : AppColors.muted}
+          />
         </button>
       </InkCard>
       {open && (
@@ -194,7 +198,7 @@ export function CategoryPicker({ categories, value, onChange, labelledBy }: Cate
             >
               <span className={styles.dot} style={swatchStyle(category)} />
               <span className={styles.name}>{category.name}</span>
-              {category === selected && <Glyph code={0xe06c} size={18} color={AppColors.primary} />}
+              {category === selected && <GlyphIcon code={Glyph.check} size={18} color={AppColors.primary} />}
             </div>
           ))}
         </div>

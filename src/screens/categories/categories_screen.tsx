@@ -7,7 +7,7 @@ import { categoriesProvider } from '../../providers/database_provider';
 import type { PageStackNotifier } from '../../providers/navigation_provider';
 import { AppColors } from '../../theme/app_colors';
 import { GlyphButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
 import { InkCard } from '../../widgets/ink_card';
 import { showInkDialog } from '../../widgets/ink_dialog';
@@ -93,19 +93,19 @@ export function CategoriesScreen({ onClose }: CategoriesScreenProps) {
   return (
     <PaperBackground className={styles.page}>
       <header className={styles['top-bar']}>
-        <GlyphButton code={0xe06e} label="Back" color={AppColors.ink} onPressed={onClose} />
+        <GlyphButton code={Glyph.chevronLeft} label="Back" color={AppColors.ink} onPressed={onClose} />
         <h1 className={styles.title}>Categories</h1>
         <span className={styles['top-bar-end']} />
       </header>
 
       {categories.length === 0 ? (
         <section className={styles.empty} aria-labelledby="categories-empty-title">
-          <Glyph code={0xe35c} size={48} color={AppColors.faint} />
+          <GlyphIcon code={Glyph.tags} size={48} color={AppColors.faint} />
           <h2 id="categories-empty-title" className={styles['empty-title']}>
             No categories yet
           </h2>
           <p className={styles['empty-text']}>Add a category to organize your income and expenses.</p>
-          <InkButton label="Add category" icon={0xe13d} onPressed={() => void _showCategoryDialog()} />
+          <InkButton label="Add category" icon={Glyph.plus} onPressed={() => void _showCategoryDialog()} />
         </section>
       ) : (
         <div className={styles.content}>
@@ -119,7 +119,7 @@ export function CategoriesScreen({ onClose }: CategoriesScreenProps) {
       )}
 
       <div className={styles.floating}>
-        <InkButton label="Add category" icon={0xe13d} onPressed={() => void _showCategoryDialog()} />
+        <InkButton label="Add category" icon={Glyph.plus} onPressed={() => void _showCategoryDialog()} />
       </div>
     </PaperBackground>
   );
@@ -173,9 +173,9 @@ function CategoryTile({ category, onEdit, onOptions }: CategoryTileProps) {
           onClick={() => onEdit(category)}
         />
         <div className={styles['tile-top']}>
-          <InkIconTile icon={0xe17f} tint={AppColors.white} size={36} />
+          <InkIconTile icon={Glyph.tag} tint={AppColors.white} size={36} />
           <GlyphButton
-            code={0xe0b6}
+            code={Glyph.ellipsis}
             size={20}
             compact
             label={`Options for ${category.name}`}

@@ -5,7 +5,7 @@ import type { Category } from '../../models/category';
 import { trimmedName } from '../../models/record_fields';
 import { AppColors, boxShadow, cssColor } from '../../theme/app_colors';
 import { RaisedButton, TextButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { type CloseDialog, InkDialog } from '../../widgets/ink_dialog';
 import { InkEyebrow } from '../../widgets/quillet_components';
 import { TextField } from '../../widgets/text_field';
@@ -76,7 +76,7 @@ export function CategoryDialog({ category, close }: CategoryDialogProps) {
                   aria-pressed={selected}
                   onClick={() => setColorValue(swatch)}
                 >
-                  {selected && <Glyph code={0xe06c} size={20} color={AppColors.on(swatch)} />}
+                  {selected && <GlyphIcon code={Glyph.check} size={20} color={AppColors.on(swatch)} />}
                 </button>
               );
             })}

@@ -22,7 +22,7 @@ import { navigationProvider, usePageStack } from '../../providers/navigation_pro
 import { AppColors } from '../../theme/app_colors';
 import { GlyphButton, TextButton } from '../../widgets/buttons';
 import { FitText } from '../../widgets/fit_text';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkCard } from '../../widgets/ink_card';
 import { ActivityRowContent } from '../../widgets/money_rows';
 import { PaperBackground } from '../../widgets/paper_background';
@@ -62,7 +62,7 @@ export function DashboardScreen() {
         <div className={styles['brand-row']}>
           <QuilletBrand />
           <GlyphButton
-            code={0xe245}
+            code={Glyph.settings2}
             label="Open settings"
             fill={AppColors.white}
             color={AppColors.ink}
@@ -81,10 +81,10 @@ export function DashboardScreen() {
           </div>
           <FitText className={styles['balance-amount']} text={formatCurrencyWhole(summary.balance, symbol)} />
           <div className={styles['balance-bottom']}>
-            <Glyph code={0xe204} size={18} color={AppColors.primary} />
+            <GlyphIcon code={Glyph.wallet} size={18} color={AppColors.primary} />
             <span className={styles['balance-caption']}>Your money, at a glance</span>
             <button type="button" className={styles['add-entry']} onClick={_addEntry} data-coach="add_tx">
-              <Glyph code={0xe13d} size={16} />
+              <GlyphIcon code={Glyph.plus} size={16} />
               <span>Add entry</span>
             </button>
           </div>
@@ -93,12 +93,12 @@ export function DashboardScreen() {
 
       <div className={styles.tiles}>
         <InkCard inset={18} className={styles.tile}>
-          <Glyph code={0xe043} color={AppColors.primary} />
+          <GlyphIcon code={Glyph.arrowDownLeft} color={AppColors.primary} />
           <span className={styles['tile-label']}>Money in</span>
           <FitText className={styles['tile-amount']} text={formatCurrencyWhole(summary.moneyIn, symbol)} />
         </InkCard>
         <InkCard color={AppColors.sand} inset={18} className={styles.tile}>
-          <Glyph code={0xe04d} color={AppColors.clay} />
+          <GlyphIcon code={Glyph.arrowUpRight} color={AppColors.clay} />
           <span className={styles['tile-label']}>Money out</span>
           <FitText className={styles['tile-amount']} text={formatCurrencyWhole(summary.moneyOut, symbol)} />
         </InkCard>
@@ -124,7 +124,7 @@ export function DashboardScreen() {
         {entries.length === 0 ? (
           <InkCard>
             <QuilletEmptyState
-              icon={0xe3d3}
+              icon={Glyph.receipt}
               title="Your story starts here"
               message="Add an income or expense to start seeing your money clearly."
             />
@@ -141,19 +141,19 @@ function GoalPreview({ goal, symbol, onTap }: { goal: Goal | undefined; symbol: 
   if (!goal) {
     return (
       <InkCard onTap={onTap} className={styles['goal-empty']}>
-        <InkIconTile icon={0xe1eb} tint={AppColors.butter} size={40} />
+        <InkIconTile icon={Glyph.sprout} tint={AppColors.butter} size={40} />
         <span className={styles['row-text']}>
           <span className={styles['row-title']}>Make room for something good</span>
           <span className={styles['row-subtitle']}>Create your first savings goal</span>
         </span>
-        <Glyph code={0xe049} size={20} />
+        <GlyphIcon code={Glyph.arrowRight} size={20} />
       </InkCard>
     );
   }
   return (
     <InkCard color={AppColors.butter} inset={20} onTap={onTap} className={styles.goal}>
       <div className={styles['goal-top']}>
-        <Glyph code={0xe1eb} />
+        <GlyphIcon code={Glyph.sprout} />
         <span className={styles['goal-name']}>{goal.name}</span>
         <span className={styles['goal-percent']}>{goalPercentText(goal)}</span>
       </div>

@@ -12,6 +12,7 @@ import { currencyProvider, goalsProvider } from '../../providers/database_provid
 import { AppColors } from '../../theme/app_colors';
 import { GlyphButton } from '../../widgets/buttons';
 import { FitText } from '../../widgets/fit_text';
+import { Glyph } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
 import { InkCard } from '../../widgets/ink_card';
 import { usePress } from '../../widgets/long_press';
@@ -47,7 +48,7 @@ export function GoalsScreen() {
         trailing={
           <span className={styles['new-goal']} data-coach="add_goal">
             <GlyphButton
-              code={0xe13d}
+              code={Glyph.plus}
               size={22}
               label="New goal"
               fill={AppColors.primary}
@@ -60,7 +61,7 @@ export function GoalsScreen() {
 
       <div className={styles.content}>
         <div className={styles.summary}>
-          <InkIconTile icon={0xe1eb} tint={AppColors.mint} size={48} />
+          <InkIconTile icon={Glyph.sprout} tint={AppColors.mint} size={48} />
           <div className={styles['summary-text']}>
             <InkEyebrow text="Total tucked away" />
             <FitText className={styles.total} text={goalsTotalText(goals, symbol)} />
@@ -71,7 +72,7 @@ export function GoalsScreen() {
         {goals.length === 0 ? (
           <div className={styles.empty}>
             <QuilletEmptyState
-              icon={0xe180}
+              icon={Glyph.target}
               title="What are you saving for?"
               message="A rainy day, a big adventure, or something just for you. Give it a goal."
             />
@@ -113,7 +114,7 @@ function GoalCard({ goal, position, symbol, onOptions, onContribute }: GoalCardP
         <div className={styles['card-body']}>
           <div className={styles['card-top']}>
             <span className={styles.chip}>{goalStatusText(goal)}</span>
-            <GlyphButton code={0xe0b6} size={20} compact label="Goal options" onPressed={onOptions} />
+            <GlyphButton code={Glyph.ellipsis} size={20} compact label="Goal options" onPressed={onOptions} />
           </div>
           <h2 className={styles.name}>{goal.name}</h2>
           <p
@@ -128,7 +129,7 @@ function GoalCard({ goal, position, symbol, onOptions, onContribute }: GoalCardP
           <SavingsProgress progress={goal.progress} color={AppColors.primary} />
           <InkButton
             label="Add contribution"
-            icon={0xe13d}
+            icon={Glyph.plus}
             color={AppColors.white}
             expanded
             onPressed={onContribute}

@@ -10,6 +10,7 @@ import { transactionsProvider } from '../../providers/database_provider';
 import { type PageStackNotifier, usePageStack } from '../../providers/navigation_provider';
 import { AppColors } from '../../theme/app_colors';
 import { RaisedButton, TextButton } from '../../widgets/buttons';
+import { Glyph } from '../../widgets/glyphs';
 import { showInkDialog } from '../../widgets/ink_dialog';
 import { usePress } from '../../widgets/long_press';
 import { ActivityRowContent } from '../../widgets/money_rows';
@@ -239,7 +240,7 @@ function _showOptions(entry: Transaction, pageStack: PageStackNotifier, remove: 
             openAddTransactionScreen(pageStack, entry);
           }}
         >
-          <InkIconTile icon={0xe1f9} tint={AppColors.mist} size={36} />
+          <InkIconTile icon={Glyph.pencil} tint={AppColors.mist} size={36} />
           <span>Edit Details</span>
         </button>
         <button
@@ -250,7 +251,7 @@ function _showOptions(entry: Transaction, pageStack: PageStackNotifier, remove: 
             _confirmDelete(entry, remove);
           }}
         >
-          <InkIconTile icon={0xe18e} tint={AppColors.peach} size={36} />
+          <InkIconTile icon={Glyph.trash2} tint={AppColors.peach} size={36} />
           <span>Delete Permanently</span>
         </button>
       </div>

@@ -21,7 +21,7 @@ import {
 } from '../../providers/database_provider';
 import { AppColors } from '../../theme/app_colors';
 import { GlyphButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { PaperBackground } from '../../widgets/paper_background';
 import { QuilletEmptyState, ScreenHeading } from '../../widgets/quillet_components';
 import { TextField } from '../../widgets/text_field';
@@ -40,17 +40,17 @@ const filters: readonly { label: string; value: TypeFilter }[] = [
 
 const emptyPanels = {
   fresh: {
-    icon: 0xe3d3,
+    icon: Glyph.receipt,
     title: 'A fresh page',
     message: 'Add your first entry from Home. Your money story will appear here.',
   },
   'none-of-type': {
-    icon: 0xe3d3,
+    icon: Glyph.receipt,
     title: 'Nothing here yet',
     message: 'Entries of this type will appear here.',
   },
   'no-match': {
-    icon: 0xe151,
+    icon: Glyph.search,
     title: 'No matching entries',
     message: 'Try a different search or switch the filter.',
   },
@@ -146,11 +146,11 @@ export function HistoryScreen() {
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
-            leading={<Glyph code={0xe151} size={20} />}
+            leading={<GlyphIcon code={Glyph.search} size={20} />}
             trailing={
               searchText !== '' && (
                 <GlyphButton
-                  code={0xe1b2}
+                  code={Glyph.x}
                   label="Clear search"
                   compact
                   size={20}

@@ -8,7 +8,7 @@ import { NotificationService } from '../../services/notification_service';
 import { notificationsEnabled, storePreference } from '../../services/preference_keys';
 import { armAllTutorials } from '../../services/tutorial_flags';
 import { AppColors } from '../../theme/app_colors';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
 import { showNotice } from '../../widgets/notices';
 import { PaperBackground } from '../../widgets/paper_background';
@@ -100,7 +100,7 @@ export function OnboardingScreen() {
         </p>
         <div className={styles.field}>
           <span className={styles['field-glyph']}>
-            <Glyph code={0xe468} size={20} color={AppColors.muted} />
+            <GlyphIcon code={Glyph.userRound} size={20} color={AppColors.muted} />
           </span>
           <span className={styles['field-body']}>
             <input
@@ -124,10 +124,10 @@ export function OnboardingScreen() {
         {busy ? (
           <InkButton label="Getting things ready..." expanded />
         ) : (
-          <InkButton label="Make yourself at home" icon={0xe049} expanded onPressed={_getStarted} />
+          <InkButton label="Make yourself at home" icon={Glyph.arrowRight} expanded onPressed={_getStarted} />
         )}
         <p className={styles.footer}>
-          <Glyph code={0xe1ff} size={15} color={AppColors.muted} />
+          <GlyphIcon code={Glyph.shieldCheck} size={15} color={AppColors.muted} />
           <span>Just you and your money. Stored on your device.</span>
         </p>
       </div>

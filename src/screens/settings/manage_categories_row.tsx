@@ -3,7 +3,7 @@ import { useWatch } from '../../providers/container';
 import { categoriesProvider } from '../../providers/database_provider';
 import { usePageStack } from '../../providers/navigation_provider';
 import { AppColors } from '../../theme/app_colors';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { RowTile, SettingsRow } from '../../widgets/settings_rows';
 import { openCategoriesScreen } from '../categories/categories_screen';
 import styles from './manage_categories_row.module.css';
@@ -17,11 +17,11 @@ export function ManageCategoriesRow() {
   const pageStack = usePageStack();
   return (
     <SettingsRow
-      leading={<RowTile icon={0xe35c} tint={AppColors.lavender} />}
+      leading={<RowTile icon={Glyph.tags} tint={AppColors.lavender} />}
       title="Manage categories"
       titleClassName={styles.title}
       subtitle={categoryCountText(count)}
-      trailing={<Glyph code={0xe06f} />}
+      trailing={<GlyphIcon code={Glyph.chevronRight} />}
       onTap={() => openCategoriesScreen(pageStack)}
     />
   );

@@ -4,7 +4,7 @@ import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
 import { mailSupport, supportEmail } from '../../services/support_mail';
 import { AppColors, boxShadow } from '../../theme/app_colors';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkCard } from '../../widgets/ink_card';
 import { InkEyebrow, InkIconTile } from '../../widgets/quillet_components';
 import styles from './settings_about.module.css';
@@ -25,7 +25,7 @@ export function AboutSection() {
     <InkCard radius={24} inset={20}>
       <div className={styles.about}>
         <div className={styles.app}>
-          <InkIconTile icon={0xe0f9} tint={AppColors.butter} size={48} />
+          <InkIconTile icon={Glyph.info} tint={AppColors.butter} size={48} />
           <div className={styles['app-text']}>
             <span className={styles.name}>Quillet</span>
             <InkEyebrow text="Version 1.0.8" />
@@ -39,7 +39,7 @@ export function AboutSection() {
           style={{ boxShadow: mailBoxShadow }}
           onClick={() => _launchEmail()}
         >
-          <Glyph code={0xe10f} size={17} color={AppColors.ink} />
+          <GlyphIcon code={Glyph.mail} size={17} color={AppColors.ink} />
           <span className={styles.address}>{supportEmail}</span>
         </button>
       </div>

@@ -13,7 +13,7 @@ import {
 } from '../../providers/database_provider';
 import { AppColors, cssColor } from '../../theme/app_colors';
 import { GlyphButton, RaisedButton, TextButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { InkButton } from '../../widgets/ink_button';
 import { InkCard } from '../../widgets/ink_card';
 import { type CloseDialog, InkDialog, showInkDialog } from '../../widgets/ink_dialog';
@@ -56,12 +56,12 @@ export function ProfileSection() {
   return (
     <InkCard color={AppColors.mint} radius={24} inset={20}>
       <div className={styles.profile}>
-        <InkIconTile icon={0xe468} tint={AppColors.white} size={52} />
+        <InkIconTile icon={Glyph.userRound} tint={AppColors.white} size={52} />
         <div className={styles['profile-text']}>
           <InkEyebrow text="Profile" />
           <span className={styles['profile-name']}>{name === '' ? 'User' : name}</span>
         </div>
-        <GlyphButton code={0xe1f9} size={18} label="Edit your name" onPressed={_showNameChangeDialog} />
+        <GlyphButton code={Glyph.pencil} size={18} label="Edit your name" onPressed={_showNameChangeDialog} />
       </div>
     </InkCard>
   );
@@ -132,7 +132,7 @@ export function AccountsBlock() {
       content: (close) => (
         <DialogOptions>
           <DialogOption
-            icon={0xe1f9}
+            icon={Glyph.pencil}
             tint={AppColors.mist}
             label="Edit Name"
             onPressed={() => {
@@ -142,7 +142,7 @@ export function AccountsBlock() {
           />
           {deletable && (
             <DialogOption
-              icon={0xe18e}
+              icon={Glyph.trash2}
               tint={AppColors.peach}
               label="Delete Account"
               onPressed={() => {
@@ -205,13 +205,13 @@ function AccountItem({
       title={account.name}
       titleClassName={styles['account-name']}
       subtitle={isCurrent ? <span className={styles['current-line']}>Currently selected</span> : undefined}
-      trailing={isCurrent ? <Glyph code={0xe06c} color={AppColors.ink} /> : undefined}
+      trailing={isCurrent ? <GlyphIcon code={Glyph.check} color={AppColors.ink} /> : undefined}
     />
   );
 }
 
 function AddAccountButton({ onPressed }: { onPressed: () => void }) {
-  return <InkButton label="Add new account" icon={0xe13d} secondary expanded onPressed={onPressed} />;
+  return <InkButton label="Add new account" icon={Glyph.plus} secondary expanded onPressed={onPressed} />;
 }
 
 function AccountDialog({

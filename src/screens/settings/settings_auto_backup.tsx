@@ -11,7 +11,7 @@ import {
 import { _friendlyFileError, backupDateText } from '../../services/backup_flow';
 import { AppColors } from '../../theme/app_colors';
 import { TextButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { showInkDialog } from '../../widgets/ink_dialog';
 import { showNotice } from '../../widgets/notices';
 import { DialogOptions, RowTile, SettingsRow, useStillShown } from '../../widgets/settings_rows';
@@ -60,7 +60,7 @@ function AutoBackupChooser({
     <DialogOptions>
       <SettingsRow
         radius={16}
-        leading={<RowTile icon={0xe0b2} tint={AppColors.mint} />}
+        leading={<RowTile icon={Glyph.download} tint={AppColors.mint} />}
         title={status.folder ? 'Change folder' : 'Choose folder'}
         titleClassName={styles.label}
         subtitle={status.folder ? status.folder.name : 'Required before Daily or Weekly'}
@@ -71,7 +71,9 @@ function AutoBackupChooser({
           key={schedule}
           radius={16}
           title={scheduleLabels[schedule]}
-          trailing={schedule === status.schedule ? <Glyph code={0xe06c} label="Selected" /> : undefined}
+          trailing={
+            schedule === status.schedule ? <GlyphIcon code={Glyph.check} label="Selected" /> : undefined
+          }
           current={schedule === status.schedule}
           disabled={schedule !== 'off' && !status.folder}
           onTap={() => close(schedule)}
@@ -111,14 +113,14 @@ export function AutomaticBackupRow() {
   const failing = status.supported && status.failure !== null && status.schedule !== 'off';
   return (
     <SettingsRow
-      leading={<RowTile icon={0xe146} tint={AppColors.mint} />}
+      leading={<RowTile icon={Glyph.repeat} tint={AppColors.mint} />}
       title="Automatic backup"
       singleLineTitle
       titleClassName={styles.label}
       subtitle={
         <span className={failing ? styles['danger-label'] : undefined}>{autoBackupSubtitle(status)}</span>
       }
-      trailing={<Glyph code={0xe06f} color={AppColors.ink} />}
+      trailing={<GlyphIcon code={Glyph.chevronRight} color={AppColors.ink} />}
       disabled={!status.supported}
       onTap={() => void _onTap()}
     />

@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '../../providers/container';
 import { currencyProvider } from '../../providers/database_provider';
 import { AppColors } from '../../theme/app_colors';
 import { RaisedButton, TextButton } from '../../widgets/buttons';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { type CloseDialog, InkDialog, showInkDialog } from '../../widgets/ink_dialog';
 import {
   confirmOnEnter,
@@ -36,8 +36,8 @@ export function _customCurrencyAnswer(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-const chosenMark = <Glyph code={0xe06c} label="Selected" />;
-const chevron = <Glyph code={0xe06f} />;
+const chosenMark = <GlyphIcon code={Glyph.check} label="Selected" />;
+const chevron = <GlyphIcon code={Glyph.chevronRight} />;
 
 export function CurrencySelector() {
   const symbol = useWatch(currencyProvider);
@@ -78,7 +78,7 @@ export function CurrencySelector() {
 
   return (
     <SettingsRow
-      leading={<RowTile icon={0xe097} tint={AppColors.butter} />}
+      leading={<RowTile icon={Glyph.coins} tint={AppColors.butter} />}
       title="Currency"
       trailing={
         <>
@@ -117,7 +117,7 @@ function CustomCurrencyOption({ current, close }: { current: string; close: Clos
   return (
     <SettingsRow
       radius={16}
-      leading={<RowTile icon={0xe130} tint={AppColors.sand} />}
+      leading={<RowTile icon={Glyph.penLine} tint={AppColors.sand} />}
       title="Custom symbol or text"
       subtitle={custom ? current.trim() : customCurrencyExamples}
       trailing={custom ? chosenMark : chevron}

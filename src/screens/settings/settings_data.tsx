@@ -19,7 +19,7 @@ import type { BackupPreview } from '../../services/backup_service';
 import { NotificationService } from '../../services/notification_service';
 import { AppColors } from '../../theme/app_colors';
 import { RaisedButton, TextButton } from '../../widgets/buttons';
-import { Glyph, type GlyphCode } from '../../widgets/glyphs';
+import { Glyph, type GlyphCode, GlyphIcon } from '../../widgets/glyphs';
 import { type CloseDialog, InkDialog, showInkDialog } from '../../widgets/ink_dialog';
 import { showNotice } from '../../widgets/notices';
 import { InkSectionTitle } from '../../widgets/quillet_components';
@@ -49,7 +49,7 @@ export function SettingItem({ label, icon, onTap, tint = AppColors.mint, danger 
       leading={
         danger ? (
           <span className={styles['danger-tile']}>
-            <Glyph code={icon} size={18} color={AppColors.onPrimary} />
+            <GlyphIcon code={icon} size={18} color={AppColors.onPrimary} />
           </span>
         ) : (
           <RowTile icon={icon} tint={tint} />
@@ -58,7 +58,7 @@ export function SettingItem({ label, icon, onTap, tint = AppColors.mint, danger 
       title={label}
       singleLineTitle
       titleClassName={danger ? styles['danger-label'] : styles.label}
-      trailing={<Glyph code={0xe06f} color={AppColors.ink} />}
+      trailing={<GlyphIcon code={Glyph.chevronRight} color={AppColors.ink} />}
       onTap={onTap}
     />
   );
@@ -114,13 +114,13 @@ export function PreferenceActionRows() {
     <>
       <SettingItem
         label="Test Notification"
-        icon={0xe224}
+        icon={Glyph.bellRing}
         tint={AppColors.mist}
         onTap={() => void _testNotification()}
       />
       <SettingItem
         label="Run App Tutorial"
-        icon={0xe082}
+        icon={Glyph.circleHelp}
         tint={AppColors.sand}
         onTap={() => void _startTutorial()}
       />
@@ -219,15 +219,15 @@ export function DataSections() {
     <>
       <InkSectionTitle title="Data Management" className={screenStyles['section-title']} />
       <div className={styles.rows}>
-        <SettingItem label="Export Data" icon={0xe0b2} onTap={() => void flows._exportData()} />
+        <SettingItem label="Export Data" icon={Glyph.download} onTap={() => void flows._exportData()} />
         <AutomaticBackupRow />
         <SettingItem
           label="Export as spreadsheet"
-          icon={0xe3d3}
+          icon={Glyph.receipt}
           onTap={() => void flows._exportSpreadsheet()}
         />
-        <SettingItem label="Import Data" icon={0xe19e} onTap={() => void flows._importData()} />
-        <SettingItem label="Reset All Data" icon={0xe144} danger onTap={_showResetConfirm} />
+        <SettingItem label="Import Data" icon={Glyph.upload} onTap={() => void flows._importData()} />
+        <SettingItem label="Reset All Data" icon={Glyph.refreshCcw} danger onTap={_showResetConfirm} />
       </div>
       <InkSectionTitle title="About" className={screenStyles['section-title']} />
       <AboutSection />

@@ -12,7 +12,7 @@ import {
 import { NotificationService, remindersNeedOpenApp } from '../../services/notification_service';
 import { AppColors } from '../../theme/app_colors';
 import { FitText } from '../../widgets/fit_text';
-import { Glyph } from '../../widgets/glyphs';
+import { Glyph, GlyphIcon } from '../../widgets/glyphs';
 import { showInkDialog } from '../../widgets/ink_dialog';
 import { showNotice } from '../../widgets/notices';
 import { DialogOptions, RowTile, SettingsRow, useStillShown } from '../../widgets/settings_rows';
@@ -108,7 +108,7 @@ function NotificationToggle({ updateReminders }: { updateReminders: UpdateRemind
     <div className={styles.toggle}>
       <SettingsRow
         id={titleId}
-        leading={<RowTile icon={0xe059} tint={AppColors.mist} />}
+        leading={<RowTile icon={Glyph.bell} tint={AppColors.mist} />}
         title="Reminders"
         trailing={
           <Switch checked={enabled} labelledBy={titleId} onChange={(next) => void _onChanged(next)} />
@@ -163,7 +163,7 @@ function TimeSelector({ updateReminders }: { updateReminders: UpdateReminders })
   return (
     <div className={styles['time-row']}>
       <SettingsRow
-        leading={<RowTile icon={0xe087} tint={AppColors.mist} />}
+        leading={<RowTile icon={Glyph.clock} tint={AppColors.mist} />}
         title="Reminder Time"
         trailing={<span className={styles.value}>{time}</span>}
         onTap={_pickTime}
@@ -196,7 +196,7 @@ function FrequencySelector({ updateReminders }: { updateReminders: UpdateReminde
               key={choice}
               radius={16}
               title={frequencyLabel(choice)}
-              trailing={choice === frequency ? <Glyph code={0xe06c} label="Selected" /> : undefined}
+              trailing={choice === frequency ? <GlyphIcon code={Glyph.check} label="Selected" /> : undefined}
               current={choice === frequency}
               onTap={() => close(choice)}
             />
@@ -224,7 +224,7 @@ function FrequencySelector({ updateReminders }: { updateReminders: UpdateReminde
 
   return (
     <SettingsRow
-      leading={<RowTile icon={0xe146} tint={AppColors.mist} />}
+      leading={<RowTile icon={Glyph.repeat} tint={AppColors.mist} />}
       title="Frequency"
       singleLineTitle
       trailing={
