@@ -13,12 +13,6 @@ import {
 export const TransactionType = { income: 'income', expense: 'expense' } as const;
 export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
 
-/** The members in their stored order: a member's position is what the collection keeps. */
-export const transactionTypeValues: readonly TransactionType[] = [
-  TransactionType.income,
-  TransactionType.expense,
-];
-
 /** The text form of a member, e.g. "TransactionType.income". */
 export function transactionTypeText(type: TransactionType): string {
   return `TransactionType.${type}`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../core/debug_log';
 import { FormatException, PlatformException, StateError } from '../core/errors';
-import type { BackupChannel, ExportBackupArgs } from '../platform/backup_channel';
+import { type BackupChannel, type ExportBackupArgs, spreadsheetFileKind } from '../platform/backup_channel';
 import { MemoryNotificationScheduler } from '../platform/notification_scheduler/memory';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { Container } from '../providers/container';
@@ -271,6 +271,33 @@ describe('_exportData', () => {
     expect(flow.isBusy).toBe(false);
     await flow._exportData();
     expect(notices.at(-1)).toEqual(['Backup exported successfully.', 'ink']);
+  });
+});
+
+describe('_exportSpreadsheet', () => {
+  it('saves the entries as a spreadsheet under the local-time name, one save for two quick taps', async () => {
+    const pending = deferred<boolean>();
+    channel.exportBackup.mockReturnValueOnce(pending.promise);
+    const flow = flows();
+    const first = flow._exportSpreadsheet();
+    await flow._exportSpreadsheet();
+    pending.resolve(true);
+    await first;
+    expect(channel.exportBackup).toHaveBeenCalledTimes(1);
+    const [args] = channel.exportBackup.mock.calls[0] as [ExportBackupArgs];
+    expect(args.fileName).toBe('quillet_entries_20250309_1842.csv');
+    expect(args.kind).toBe(spreadsheetFileKind);
+    expect(new TextDecoder().decode(args.bytes).split('\n')[0]).toContain('Date');
+    expect(notices).toEqual([['Spreadsheet exported successfully.', 'ink']]);
+  });
+
+  it('says why a save failed, and nothing once the page has gone', async () => {
+    channel.exportBackup.mockRejectedValueOnce(new PlatformException('write_failed', 'Disk said no.'));
+    await flows()._exportSpreadsheet();
+    shown = false;
+    channel.exportBackup.mockRejectedValueOnce(new PlatformException('write_failed', 'Disk said no.'));
+    await flows()._exportSpreadsheet();
+    expect(notices).toEqual([['Export failed: Disk said no.', 'danger']]);
   });
 });
 

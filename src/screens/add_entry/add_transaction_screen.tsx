@@ -89,19 +89,14 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
 
   const _save = async () => {
     if (savingNow.current) return;
-    const valid = readPositiveAmount(amount.text) !== null;
-    if (!valid) {
+    const value = readPositiveAmount(amount.text);
+    if (value === null) {
       setShowAmountError(true);
       return;
     }
     if (categoryId === null) {
       setShowAmountError(false);
       showNotice('Please select a category.', { tone: 'danger' });
-      return;
-    }
-    const value = readPositiveAmount(amount.text);
-    if (value === null) {
-      showNotice('Please enter a valid amount.', { tone: 'danger' });
       return;
     }
     savingNow.current = true;
