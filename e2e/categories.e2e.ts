@@ -85,7 +85,7 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await expect(categoryTile(page, 'Pets')).toBeVisible();
   await expect(categoryGrid(page).getByRole('listitem')).toHaveCount(9);
 
-  // Renamed and given the fourth swatch (butter) from a tap on the categoryTile.
+  // Renamed and given the fourth swatch (butter) from a tap on the tile.
   await categoryTile(page, 'Pets').click();
   const edit = dialog(page, 'Edit category');
   await expect(edit.getByRole('textbox', { name: 'Name' })).toHaveValue('Pets');

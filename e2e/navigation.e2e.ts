@@ -38,7 +38,7 @@ test('the bar has five buttons and switches between the pages, starting on the d
   await expect(mainNavigation(page).getByRole('button')).toHaveCount(5);
   await expectOnPage(page, 0);
   await screenshot(page, 'navigation-dashboard');
-  await mainNavigation(page).screenshot({ path: 'test-results/screens/navigation-mainNavigation.png' });
+  await mainNavigation(page).screenshot({ path: 'test-results/screens/navigation-bar.png' });
 
   for (const index of [1, 2, 3, 4, 2, 0]) {
     await navItem(page, navLabels[index] ?? 'Home').tap();
