@@ -3,8 +3,26 @@
 // around its centre, each page has one main landmark and headings that go down one level at a time.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot, settled, throughOnboarding } from './helpers';
-import { navItem } from './money_steps';
+import { openAsReturningUser, screenshotAtRest } from './helpers';
+import { categoryPicker, entryHeading } from './pages/add_entry';
+import { categoriesHeading, categoryTile, floatingAddButton, tileOptions } from './pages/categories';
+import { addEntryButton } from './pages/dashboard';
+import { goalCard, newGoalButton } from './pages/goals';
+import { entryOptions, historyRows } from './pages/history';
+import { goTo, navItem, navLabels } from './pages/main_navigation';
+import { throughOnboarding } from './pages/onboarding';
+import {
+  accounts,
+  addAccountButton,
+  currencyRow,
+  editNameButton,
+  frequencyRow,
+  manageCategoriesRow,
+  pickForImport,
+  remindersSwitch,
+  settingsRow,
+} from './pages/settings';
+import { backButton, dialog } from './pages/shell';
 
 // The palette's muted text is about 4.2:1 on paper, short of the 4.5:1 axe asks for, and stays as the
 // design has it. It is the one exception: every other contrast fault counts.
@@ -79,8 +97,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** What a dialog or an overlay must meet. */
 async function expectUsable(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `a11y-${name}`);
+  await screenshotAtRest(page, `a11y-${name}`);
   // Soft, so that one run lists every fault of every page and dialog.
   expect.soft(await axeFaults(page), `axe on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
@@ -110,8 +127,6 @@ async function expectPage(page: Page, name: string): Promise<void> {
   await expectPageStructure(page, name);
 }
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
 async function openDialog(page: Page, opener: Locator, name: string): Promise<Locator> {
   await opener.click();
   const opened = dialog(page, name);
@@ -132,10 +147,9 @@ test('the first run and the tutorial overlay', async ({ page }) => {
 
 test('the main pages; the bar marks the current one', async ({ page }) => {
   await openAsReturningUser(page);
-  const items = ['Home', 'Insights', 'Activity', 'Goals', 'Settings'] as const;
-  for (const item of items) {
-    await navItem(page, item).click();
-    for (const other of items) {
+  for (const item of navLabels) {
+    await goTo(page, item);
+    for (const other of navLabels) {
       if (other === item) await expect(navItem(page, other)).toHaveAttribute('aria-current', 'page');
       else await expect(navItem(page, other)).not.toHaveAttribute('aria-current');
       await expect(navItem(page, other)).not.toHaveAttribute('aria-pressed');
@@ -146,40 +160,40 @@ test('the main pages; the bar marks the current one', async ({ page }) => {
 
 test('the history, its dialogs and the edit page; back returns to the row', async ({ page }) => {
   await openAsReturningUser(page);
-  await navItem(page, 'Activity').click();
-  const row = page.getByRole('region', { name: 'Entries' }).getByRole('button').first();
+  await goTo(page, 'Activity');
+  const row = historyRows(page).first();
   const options = await openDialog(page, row, 'Manage Transaction');
   await openDialog(page, options.getByRole('button', { name: 'Delete Permanently' }), 'Confirm Delete');
   await closeDialog(page, dialog(page, 'Confirm Delete'));
 
   await row.click();
-  await dialog(page, 'Manage Transaction').getByRole('button', { name: 'Edit Details' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await entryOptions(page).getByRole('button', { name: 'Edit Details' }).click();
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
   await expectPage(page, 'edit-entry');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
   await expect(row).toBeFocused();
 });
 
 test('the add page and its category list; back returns to "Add entry"', async ({ page }) => {
   await openAsReturningUser(page);
-  const add = page.getByRole('button', { name: 'Add entry' });
+  const add = addEntryButton(page);
   await add.click();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await expect(entryHeading(page, 'New')).toBeVisible();
   await expectPage(page, 'add-entry');
-  await page.getByRole('button', { name: /^Category/ }).click();
+  await categoryPicker(page).click();
   await expect(page.getByRole('option').first()).toBeVisible();
   await expectUsable(page, 'category-list');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
   await expect(add).toBeFocused();
 });
 
 test('the goals dialogs', async ({ page }) => {
   await openAsReturningUser(page);
-  await navItem(page, 'Goals').click();
-  const form = await openDialog(page, page.getByRole('button', { name: 'New goal' }), 'New Savings Goal');
+  await goTo(page, 'Goals');
+  const form = await openDialog(page, newGoalButton(page), 'New Savings Goal');
   await closeDialog(page, form);
-  const card = page.getByRole('article', { name: 'Travel', exact: true });
+  const card = goalCard(page, 'Travel');
   const contribution = await openDialog(
     page,
     card.getByRole('button', { name: 'Add contribution' }),
@@ -199,49 +213,33 @@ test('the goals dialogs', async ({ page }) => {
 
 test('the categories page and its dialogs; back returns to "Manage categories"', async ({ page }) => {
   await openAsReturningUser(page);
-  await navItem(page, 'Settings').click();
-  const manage = page.getByRole('button', { name: /^Manage categories/ });
+  await goTo(page, 'Settings');
+  const manage = manageCategoriesRow(page);
   await manage.click();
-  await expect(page.getByRole('heading', { name: 'Categories', level: 1 })).toBeVisible();
+  await expect(categoriesHeading(page)).toBeVisible();
   await expectPage(page, 'categories');
-  const form = await openDialog(
-    page,
-    page.getByRole('button', { name: 'Add category' }).last(),
-    'New category',
-  );
+  const form = await openDialog(page, floatingAddButton(page), 'New category');
   await closeDialog(page, form);
-  const edit = await openDialog(
-    page,
-    page.getByRole('button', { name: 'Food', exact: true }),
-    'Edit category',
-  );
+  const edit = await openDialog(page, categoryTile(page, 'Food'), 'Edit category');
   await closeDialog(page, edit);
-  const options = await openDialog(
-    page,
-    page.getByRole('button', { name: 'Options for Food' }),
-    'Category options',
-  );
+  const options = await openDialog(page, tileOptions(page, 'Food'), 'Category options');
   await openDialog(page, options.getByRole('button', { name: 'Delete category' }), 'Delete category?');
   await closeDialog(page, dialog(page, 'Delete category?'));
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
   await expect(manage).toBeFocused();
 });
 
 test('the settings dialogs', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await openAsReturningUser(page);
-  await navItem(page, 'Settings').click();
-  const name = await openDialog(page, page.getByRole('button', { name: 'Edit your name' }), 'Change Name');
+  await goTo(page, 'Settings');
+  const name = await openDialog(page, editNameButton(page), 'Change Name');
   await closeDialog(page, name);
-  const account = await openDialog(
-    page,
-    page.getByRole('button', { name: 'Add new account' }),
-    'New Account',
-  );
+  const account = await openDialog(page, addAccountButton(page), 'New Account');
   await account.getByRole('textbox').fill('Business');
   await account.getByRole('button', { name: 'Add' }).click();
   await expect(account).toHaveCount(0);
-  const accountRow = page.locator('[data-coach="accounts"]').getByRole('button', { name: /^Business/ });
+  const accountRow = accounts(page).getByRole('button', { name: /^Business/ });
   await accountRow.click({ button: 'right' });
   const options = dialog(page, 'Account Settings');
   await expectUsable(page, 'dialog Account Settings');
@@ -251,18 +249,14 @@ test('the settings dialogs', async ({ page, context }) => {
   await openDialog(page, options.getByRole('button', { name: 'Delete Account' }), 'Delete Account?');
   await closeDialog(page, dialog(page, 'Delete Account?'));
 
-  const currency = await openDialog(page, page.getByRole('button', { name: /^Currency/ }), 'Select Currency');
+  const currency = await openDialog(page, currencyRow(page), 'Select Currency');
   await openDialog(page, currency.getByRole('button', { name: /^Custom symbol or text/ }), 'Custom Currency');
   await closeDialog(page, dialog(page, 'Custom Currency'));
-  await page.getByRole('switch', { name: 'Reminders' }).click();
-  await expect(page.getByRole('button', { name: /^Frequency/ })).toBeVisible();
-  const frequency = await openDialog(
-    page,
-    page.getByRole('button', { name: /^Frequency/ }),
-    'Reminder Frequency',
-  );
+  await remindersSwitch(page).click();
+  await expect(frequencyRow(page)).toBeVisible();
+  const frequency = await openDialog(page, frequencyRow(page), 'Reminder Frequency');
   await closeDialog(page, frequency);
-  await openDialog(page, page.getByRole('button', { name: 'Reset All Data' }), 'Reset All Data?');
+  await openDialog(page, settingsRow(page, 'Reset All Data'), 'Reset All Data?');
 });
 
 test('the restore confirmation', async ({ page }) => {
@@ -271,13 +265,10 @@ test('the restore confirmation', async ({ page }) => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
   await openAsReturningUser(page);
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export Data', exact: true }).click();
-  const file = await (await download).path();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import Data', exact: true }).click();
-  await (await chooser).setFiles(file);
+  await settingsRow(page, 'Export Data').click();
+  await pickForImport(page, await (await download).path());
   await expect(dialog(page, 'Replace All Data?')).toBeVisible();
   await expectUsable(page, 'dialog Replace All Data?');
 });

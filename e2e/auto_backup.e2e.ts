@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot } from './helpers';
-import { addEntryFromDashboard, animationsDone, historyRow, navItem } from './money_steps';
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const notice = (page: Page) => page.getByRole('status');
-const autoBackupRow = (page: Page) => page.getByRole('button', { name: /^Automatic backup/ });
+import { openAsReturningUser, screenshotAtRest } from './helpers';
+import { addEntryFromDashboard } from './pages/dashboard';
+import { historyRow } from './pages/history';
+import { goTo } from './pages/main_navigation';
+import { autoBackupRow, restoreBackup, settingsRow } from './pages/settings';
+import { dialog, notice } from './pages/shell';
 
 // A test cannot drive the folder picker, so the picker answers with a folder of the origin-private file
 // system, which hands out the same directory handle. Only the test replaces it.
@@ -61,21 +61,20 @@ test('turned on over a folder, a backup is written on leaving the app and comes 
     await writable.close();
   });
 
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   await expect(autoBackupRow(page)).toHaveAccessibleName('Automatic backup Off');
   await autoBackupRow(page).click();
   const chooser = dialog(page, 'Automatic backup');
   await expect(chooser.getByRole('button', { name: 'Daily', exact: true })).toBeDisabled();
   await expect(chooser.getByRole('button', { name: 'Weekly', exact: true })).toBeDisabled();
-  await animationsDone(page);
-  await screenshot(page, 'auto-backup-dialog-no-folder');
+  await screenshotAtRest(page, 'auto-backup-dialog-no-folder');
   await chooser.getByRole('button', { name: /^Choose folder/ }).click();
   await expect(chooser.getByRole('button', { name: /^Change folder/ })).toContainText('Backups');
   await chooser.getByRole('button', { name: 'Daily', exact: true }).click();
   await expect(chooser).toHaveCount(0);
   await expect(autoBackupRow(page)).toHaveAccessibleName('Automatic backup Daily to Backups');
 
-  await navItem(page, 'Home').click();
+  await goTo(page, 'Home');
   await addEntryFromDashboard(page, { amount: '42.50', category: 'Food', note: 'Kept safe' });
   expect(Object.keys(await folderFiles(page))).toEqual(['notes.txt']);
 
@@ -93,30 +92,26 @@ test('turned on over a folder, a backup is written on leaving the app and comes 
 
   // Once a day at most: leaving again the same day writes nothing more.
   await sendToBackground(page);
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   await expect(autoBackupRow(page)).toHaveAccessibleName(
     /^Automatic backup Daily to Backups · last \w{3} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M$/,
   );
   await autoBackupRow(page).evaluate((row) => row.scrollIntoView({ block: 'center' }));
-  await animationsDone(page);
-  await screenshot(page, 'auto-backup-on');
+  await screenshotAtRest(page, 'auto-backup-on');
   expect(Object.keys(await folderFiles(page))).toHaveLength(2);
 
   // A reset empties the book and turns the backups off; the written file brings the entry back.
-  await page.getByRole('button', { name: 'Reset All Data' }).click();
+  await settingsRow(page, 'Reset All Data').click();
   await dialog(page, 'Reset All Data?').getByRole('button', { name: 'Reset' }).click();
   await expect(notice(page)).toHaveText('Data reset. Your default account and categories are ready.');
   await expect(autoBackupRow(page)).toHaveAccessibleName('Automatic backup Off');
-  const chosen = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import Data', exact: true }).click();
-  await (await chosen).setFiles({
+  await restoreBackup(page, {
     name,
     mimeType: 'application/json',
     buffer: Buffer.from(files[name] as string),
   });
-  await dialog(page, 'Replace All Data?').getByRole('button', { name: 'Import' }).click();
   await expect(notice(page)).toHaveText('Backup imported successfully.');
-  await navItem(page, 'Activity').click();
+  await goTo(page, 'Activity');
   await expect(historyRow(page, 'Kept safe')).toBeVisible();
 });
 
@@ -125,7 +120,7 @@ test('a folder that has gone shows the failure on the row and in one notice, and
 }) => {
   await pickerGivesPrivateFolder(page);
   await openAsReturningUser(page, 'Alex');
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   await autoBackupRow(page).click();
   const chooser = dialog(page, 'Automatic backup');
   await chooser.getByRole('button', { name: /^Choose folder/ }).click();
@@ -142,8 +137,7 @@ test('a folder that has gone shows the failure on the row and in one notice, and
   await expect(autoBackupRow(page)).toHaveAccessibleName(`Automatic backup ${failure}`);
   await expect(autoBackupRow(page).getByText(failure)).toHaveCSS('color', 'rgb(179, 68, 62)');
   await autoBackupRow(page).evaluate((row) => row.scrollIntoView({ block: 'center' }));
-  await animationsDone(page);
-  await screenshot(page, 'auto-backup-failed');
+  await screenshotAtRest(page, 'auto-backup-failed');
 
   // Nothing else was turned off: the schedule and the folder stay as they were chosen.
   await autoBackupRow(page).click();
@@ -159,9 +153,9 @@ test('the entries come out as a spreadsheet file through the save flow', async (
   });
   await openAsReturningUser(page, 'Alex');
   await addEntryFromDashboard(page, { amount: '1234.5', category: 'Food', note: '=1+1, "quoted" ₹' });
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export as spreadsheet', exact: true }).click();
+  await settingsRow(page, 'Export as spreadsheet').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^quillet_entries_\d{8}_\d{4}\.csv$/);
   const path = testInfo.outputPath('entries.csv');
@@ -184,12 +178,11 @@ test('where the browser cannot write to a folder, the row says so and cannot be 
     delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
   });
   await openAsReturningUser(page, 'Alex');
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   await expect(autoBackupRow(page)).toBeDisabled();
   await expect(autoBackupRow(page)).toHaveAccessibleName(
     'Automatic backup Your browser cannot write to a folder; use Export Data.',
   );
   await autoBackupRow(page).evaluate((row) => row.scrollIntoView({ block: 'center' }));
-  await animationsDone(page);
-  await screenshot(page, 'auto-backup-unsupported');
+  await screenshotAtRest(page, 'auto-backup-unsupported');
 });

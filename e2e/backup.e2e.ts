@@ -1,19 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, readPreference, screenshot as saveScreenshot } from './helpers';
-import { navItem } from './money_steps';
-
-/** A screenshot once dialogs and notices have finished coming in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await saveScreenshot(page, name);
-}
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const notice = (page: Page) => page.getByRole('status');
-const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-const accountNames = (page: Page) => page.locator('[data-coach="accounts"]').getByRole('listitem');
-const remindersSwitch = (page: Page) => page.getByRole('switch', { name: 'Reminders' });
+import { openAsReturningUser, readPreference, screenshotAtRest } from './helpers';
+import { goTo } from './pages/main_navigation';
+import { accountItems, addAccount, exportBackup, pickForImport, remindersSwitch } from './pages/settings';
+import { dialog, notice } from './pages/shell';
 
 test.beforeEach(async ({ page }) => {
   // Without the save picker the browser saves through a download, which the test can catch.
@@ -21,32 +11,8 @@ test.beforeEach(async ({ page }) => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
   await openAsReturningUser(page, 'Alex');
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
 });
-
-/** Exports through the real save flow and answers where the file was saved. */
-async function exportBackup(page: Page, path: string): Promise<string> {
-  const download = page.waitForEvent('download');
-  await row(page, 'Export Data').click();
-  const file = await download;
-  await file.saveAs(path);
-  await expect(notice(page)).toHaveText('Backup exported successfully.');
-  return file.suggestedFilename();
-}
-
-/** Picks the file through the real file chooser. */
-async function pickForImport(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await row(page, 'Import Data').click();
-  await (await chooser).setFiles(file);
-}
-
-async function addAccount(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add new account' }).click();
-  await dialog(page, 'New Account').getByRole('textbox').fill(name);
-  await dialog(page, 'New Account').getByRole('button', { name: 'Add' }).click();
-  await expect(dialog(page, 'New Account')).toHaveCount(0);
-}
 
 /** "Mar 9, 2025 6:42 PM" for the backup's export time, in the browser's own zone. */
 function localDateText(page: Page, iso: string): Promise<string> {
@@ -75,7 +41,7 @@ test('an exported file comes back through the file chooser, after "Cancel" has c
   expect(name).toBe(`brevane_backup_${local}.json`);
 
   await addAccount(page, 'Business');
-  await expect(accountNames(page)).toHaveCount(2);
+  await expect(accountItems(page)).toHaveCount(2);
 
   await pickForImport(page, path);
   const confirm = dialog(page, 'Replace All Data?');
@@ -91,18 +57,18 @@ test('an exported file comes back through the file chooser, after "Cancel" has c
     'Your current app data will be replaced.',
   ]);
   await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'Import']);
-  await screenshot(page, 'settings-import-confirm');
+  await screenshotAtRest(page, 'settings-import-confirm');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(notice(page)).not.toHaveText(/import/i);
-  await expect(accountNames(page)).toHaveCount(2);
+  await expect(accountItems(page)).toHaveCount(2);
 
   await pickForImport(page, path);
   await confirm.getByRole('button', { name: 'Import' }).click();
   await expect(notice(page)).toHaveText('Backup imported successfully.');
-  await expect(accountNames(page)).toHaveText(['PersonalCurrently selected']);
+  await expect(accountItems(page)).toHaveText(['PersonalCurrently selected']);
   // Everything came back as it was: the dashboard shows the three sample entries again.
-  await navItem(page, 'Home').click();
+  await goTo(page, 'Home');
   await expect(page.getByText('Monthly Salary')).toBeVisible();
 });
 
@@ -116,7 +82,7 @@ test('a file that is not JSON shows why and changes nothing', async ({ page }) =
   await expect(notice(page)).toHaveText('Import failed: The selected file is not valid JSON.');
   await expect(notice(page).locator('[data-tone]')).toHaveAttribute('data-tone', 'danger');
   await expect(dialog(page, 'Replace All Data?')).toHaveCount(0);
-  await expect(accountNames(page)).toHaveCount(2);
+  await expect(accountItems(page)).toHaveCount(2);
   expect(await readPreference(page, 'user_name')).toBe('Alex');
 });
 

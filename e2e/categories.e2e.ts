@@ -1,79 +1,56 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot as saveScreenshot } from './helpers';
-import { addEntryFromDashboard, deleteAllEntries, navItem } from './money_steps';
-
-/** A screenshot once dialogs and notices have finished coming in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await saveScreenshot(page, name);
-}
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const notice = (page: Page) => page.getByRole('status');
-const grid = (page: Page) => page.getByRole('list').filter({ has: page.getByText('Tap to edit') });
-const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
-/** The card a tile's button is spread over, which carries the tile's fill. */
-const tileCard = (page: Page, name: string) => tile(page, name).locator('xpath=..');
-const swatches = (page: Page) =>
-  page.getByRole('dialog').getByRole('button', { name: 'Select category colour' });
-const seeded = ['Food', 'Transport', 'Shopping', 'Entertainment', 'Health', 'Salary', 'Bills', 'Investment'];
-const heading = (page: Page) => page.getByRole('heading', { name: 'Categories', level: 1 });
-
-async function openCategories(page: Page): Promise<void> {
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: /^Manage categories/ }).click();
-  await expect(heading(page)).toBeVisible();
-}
-
-/** Through the floating button, which is there with or without categories. */
-async function addCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add category' }).last().click();
-  const form = dialog(page, 'New category');
-  await form.getByRole('textbox', { name: 'Name' }).fill(name);
-  await form.getByRole('button', { name: 'Add category' }).click();
-  await expect(form).toHaveCount(0);
-}
-
-async function deleteCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: `Options for ${name}` }).click();
-  await dialog(page, 'Category options').getByRole('button', { name: 'Delete category' }).click();
-  await dialog(page, 'Delete category?').getByRole('button', { name: 'Delete category' }).click();
-}
+import { expect, test } from '@playwright/test';
+import { openAsReturningUser, screenshotAtRest } from './helpers';
+import { categoryOption, categoryPicker } from './pages/add_entry';
+import { atRest } from './pages/at_rest';
+import {
+  addCategory,
+  categoriesHeading,
+  categoryGrid,
+  categoryTile,
+  deleteCategory,
+  floatingAddButton,
+  openCategories,
+  openCategoriesFromSettings,
+  seededCategories,
+  swatches,
+  tileCard,
+  tileOptions,
+} from './pages/categories';
+import { addEntryButton, addEntryFromDashboard } from './pages/dashboard';
+import { deleteAllEntries } from './pages/history';
+import { goTo } from './pages/main_navigation';
+import { accountRow, addAccount, manageCategoriesRow, settingsHeading } from './pages/settings';
+import { backButton, dialog, notice } from './pages/shell';
 
 test.beforeEach(async ({ page }) => {
   await openAsReturningUser(page);
 });
 
 test('the settings row counts the categories and opens the manager, which back closes', async ({ page }) => {
-  await navItem(page, 'Settings').click();
-  await expect(page.getByRole('button', { name: /^Manage categories/ })).toContainText('8 categories');
+  await goTo(page, 'Settings');
+  await expect(manageCategoriesRow(page)).toContainText('8 categories');
   await openCategories(page);
   await expect(page.getByText('A place for every kind of spending.')).toBeVisible();
-  await expect(grid(page).getByRole('listitem')).toHaveCount(8);
-  await expect(page.getByRole('button', { name: 'Options for Food' })).toBeVisible();
+  await expect(categoryGrid(page).getByRole('listitem')).toHaveCount(8);
+  await expect(tileOptions(page, 'Food')).toBeVisible();
   // The page slides in as it opens: measure it once it has come to rest.
-  await grid(page).evaluate((list) =>
-    Promise.all(
-      list.ownerDocument
-        .getAnimations()
-        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(list))
-        .map((a) => a.finished),
-    ),
-  );
+  await atRest(page);
   // Two columns on a phone, as tall as the unscaled text asks.
-  const boxes = await Promise.all(['Food', 'Transport', 'Shopping'].map((n) => tile(page, n).boundingBox()));
+  const boxes = await Promise.all(
+    ['Food', 'Transport', 'Shopping'].map((n) => categoryTile(page, n).boundingBox()),
+  );
   expect(boxes[0]?.y).toBe(boxes[1]?.y);
   expect(boxes[2]?.y).toBeGreaterThan(boxes[0]?.y ?? 0);
   expect(boxes[0]?.height).toBeCloseTo(170, 0);
-  await screenshot(page, 'categories');
-  await page.screenshot({ path: 'test-results/screens/categories-full.png', fullPage: true });
+  await screenshotAtRest(page, 'categories');
+  await screenshotAtRest(page, 'categories-full', true);
 
   await page.goBack();
-  await expect(heading(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect(categoriesHeading(page)).toHaveCount(0);
+  await expect(settingsHeading(page)).toBeVisible();
   await openCategories(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(heading(page)).toHaveCount(0);
+  await backButton(page).click();
+  await expect(categoriesHeading(page)).toHaveCount(0);
 });
 
 test('tiles grow with the text size, up to 1.6 times', async ({ page }) => {
@@ -83,15 +60,15 @@ test('tiles grow with the text size, up to 1.6 times', async ({ page }) => {
   ] as const) {
     await page.addStyleTag({ content: `html { font-size: ${fontSize}; }` });
     await openCategories(page);
-    expect((await tile(page, 'Food').boundingBox())?.height).toBeCloseTo(height, 0);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect((await categoryTile(page, 'Food').boundingBox())?.height).toBeCloseTo(height, 0);
+    await backButton(page).click();
   }
 });
 
 test('a category is added, renamed, recoloured and deleted', async ({ page }) => {
   await openCategories(page);
 
-  await page.getByRole('button', { name: 'Add category' }).click();
+  await floatingAddButton(page).click();
   const form = dialog(page, 'New category');
   const name = form.getByRole('textbox', { name: 'Name' });
   await expect(name).toBeFocused();
@@ -102,73 +79,69 @@ test('a category is added, renamed, recoloured and deleted', async ({ page }) =>
   await expect(name).toHaveValue(`  ${'p'.repeat(38)}`);
   await expect(form).toContainText('40/40');
   await name.fill('  Pets  ');
-  await screenshot(page, 'categories-dialog-new');
+  await screenshotAtRest(page, 'categories-dialog-new');
   await form.getByRole('button', { name: 'Add category' }).click();
   await expect(form).toHaveCount(0);
-  await expect(tile(page, 'Pets')).toBeVisible();
-  await expect(grid(page).getByRole('listitem')).toHaveCount(9);
+  await expect(categoryTile(page, 'Pets')).toBeVisible();
+  await expect(categoryGrid(page).getByRole('listitem')).toHaveCount(9);
 
   // Renamed and given the fourth swatch (butter) from a tap on the tile.
-  await tile(page, 'Pets').click();
+  await categoryTile(page, 'Pets').click();
   const edit = dialog(page, 'Edit category');
   await expect(edit.getByRole('textbox', { name: 'Name' })).toHaveValue('Pets');
   await edit.getByRole('textbox', { name: 'Name' }).fill('Pet care');
   await swatches(page).nth(3).click();
   await expect(swatches(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
   await expect(swatches(page).first()).toHaveAttribute('aria-pressed', 'false');
-  await screenshot(page, 'categories-dialog-edit');
+  await screenshotAtRest(page, 'categories-dialog-edit');
   await edit.getByRole('button', { name: 'Save changes' }).click();
   await expect(edit).toHaveCount(0);
   await expect(tileCard(page, 'Pet care')).toHaveCSS('background-color', 'rgb(240, 232, 187)');
 
   // "Cancel" in the confirmation keeps it; "Delete category" removes it.
-  await page.getByRole('button', { name: 'Options for Pet care' }).click();
-  await screenshot(page, 'categories-dialog-options');
+  await tileOptions(page, 'Pet care').click();
+  await screenshotAtRest(page, 'categories-dialog-options');
   await dialog(page, 'Category options').getByRole('button', { name: 'Delete category' }).click();
   const confirm = dialog(page, 'Delete category?');
   await expect(confirm).toContainText('Delete "Pet care"? This cannot be undone.');
-  await screenshot(page, 'categories-dialog-delete');
+  await screenshotAtRest(page, 'categories-dialog-delete');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  await expect(tile(page, 'Pet care')).toBeVisible();
+  await expect(categoryTile(page, 'Pet care')).toBeVisible();
   await deleteCategory(page, 'Pet care');
-  await expect(tile(page, 'Pet care')).toHaveCount(0);
+  await expect(categoryTile(page, 'Pet care')).toHaveCount(0);
 
   // Gone from the add page's choice as well.
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await navItem(page, 'Home').click();
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await page.getByRole('button', { name: /^Category/ }).click();
-  await expect(page.getByRole('option', { name: 'Food', exact: true })).toBeVisible();
+  await backButton(page).click();
+  await goTo(page, 'Home');
+  await addEntryButton(page).click();
+  await categoryPicker(page).click();
+  await expect(categoryOption(page, 'Food')).toBeVisible();
   await expect(page.getByRole('option', { name: 'Pet care' })).toHaveCount(0);
 });
 
 test('a category that an entry of another account uses is not deleted', async ({ page }) => {
   await openCategories(page);
   await addCategory(page, 'Garden');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
 
   // A second account, chosen, with one entry filed under the new category.
-  await page.getByRole('button', { name: 'Add new account' }).click();
-  const account = dialog(page, 'New Account');
-  await account.getByRole('textbox', { name: 'Account name' }).fill('Work');
-  await account.getByRole('button', { name: 'Add' }).click();
-  await expect(account).toHaveCount(0);
-  await page.getByRole('button', { name: /^Work/ }).click();
-  await expect(page.getByRole('button', { name: /^Work/ })).toHaveAttribute('aria-current', 'true');
-  await navItem(page, 'Home').click();
+  await addAccount(page, 'Work');
+  await accountRow(page, 'Work').click();
+  await expect(accountRow(page, 'Work')).toHaveAttribute('aria-current', 'true');
+  await goTo(page, 'Home');
   await addEntryFromDashboard(page, { amount: '12', category: 'Garden', note: 'Seeds' });
 
   // Back in the first account, which has no entry under it.
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: /^Personal/ }).click();
-  await expect(page.getByRole('button', { name: /^Personal/ })).toHaveAttribute('aria-current', 'true');
-  await page.getByRole('button', { name: /^Manage categories/ }).click();
+  await goTo(page, 'Settings');
+  await accountRow(page, 'Personal').click();
+  await expect(accountRow(page, 'Personal')).toHaveAttribute('aria-current', 'true');
+  await openCategoriesFromSettings(page);
   await deleteCategory(page, 'Garden');
   await expect(notice(page)).toHaveText(
     'This category is used by transactions. Change or delete those transactions first.',
   );
-  await expect(tile(page, 'Garden')).toBeVisible();
-  await screenshot(page, 'categories-notice-in-use');
+  await expect(categoryTile(page, 'Garden')).toBeVisible();
+  await screenshotAtRest(page, 'categories-notice-in-use');
 });
 
 test('with no categories the page offers its own "Add category" beside the floating one', async ({
@@ -177,19 +150,19 @@ test('with no categories the page offers its own "Add category" beside the float
   // The sample entries use some of the seeded categories; without entries every category can go.
   await deleteAllEntries(page);
   await openCategories(page);
-  for (const name of seeded) {
+  for (const name of seededCategories) {
     await deleteCategory(page, name);
-    await expect(tile(page, name)).toHaveCount(0);
+    await expect(categoryTile(page, name)).toHaveCount(0);
   }
   await expect(page.getByRole('heading', { name: 'No categories yet' })).toBeVisible();
   await expect(page.getByText('Add a category to organize your income and expenses.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add category' })).toHaveCount(2);
-  await screenshot(page, 'categories-empty');
+  await screenshotAtRest(page, 'categories-empty');
 
   await page.getByRole('button', { name: 'Add category' }).first().click();
   await dialog(page, 'New category').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'No categories yet' })).toBeVisible();
   await addCategory(page, 'Rent');
-  await expect(tile(page, 'Rent')).toBeVisible();
+  await expect(categoryTile(page, 'Rent')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No categories yet' })).toHaveCount(0);
 });

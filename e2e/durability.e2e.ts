@@ -7,7 +7,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
-import { navItem } from './money_steps';
+import { skipButton } from './pages/coach_marks';
+import { greeting } from './pages/dashboard';
+import { goTo, mainNavigation } from './pages/main_navigation';
+import { completeOnboarding, nameField } from './pages/onboarding';
+import { currencyRow, restoreBackup } from './pages/settings';
+import { dialog, notice } from './pages/shell';
 
 const baseURL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 const rounds = Number(process.env.KILL_ROUNDS ?? 2);
@@ -48,8 +53,6 @@ async function firstPage(context: BrowserContext): Promise<Page> {
   await page.goto('/');
   return page;
 }
-
-const greeting = (page: Page) => page.getByRole('heading', { level: 1, name: /^Hello, / });
 
 /** A backup of one account with one entry, another name and another currency than the app has. */
 function backupText(): string {
@@ -113,27 +116,23 @@ async function survives(
 
 /** Gets past onboarding again where an earlier round lost the name, so the later steps can run. */
 async function ensureOnboarded(page: Page): Promise<void> {
-  const field = page.getByLabel('What should we call you?');
-  const main = page.getByRole('navigation', { name: 'Main' });
+  const field = nameField(page);
+  const main = mainNavigation(page);
   await expect(main.or(field)).toBeVisible();
-  if (await field.isVisible()) {
-    await field.fill('Ada');
-    await page.getByRole('button', { name: 'Make yourself at home' }).click();
-  }
+  if (await field.isVisible()) await completeOnboarding(page, 'Ada');
   await expect(main).toBeVisible();
   await skipTour(page);
 }
 
 // The tours that onboarding arms stand in front of the page; they are not what this test is about.
 async function skipTour(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: 'SKIP' })
+  await skipButton(page)
     .click({ timeout: 1_500 })
     .catch(() => undefined);
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   await skipTour(page);
 }
 
@@ -172,8 +171,7 @@ test('what the app reports as saved survives a kill of the browser right after',
         profile,
         context,
         async (page) => {
-          await page.getByLabel('What should we call you?').fill('Ada');
-          await page.getByRole('button', { name: 'Make yourself at home' }).click();
+          await completeOnboarding(page, 'Ada');
           await expect(greeting(page)).toHaveText('Hello, Ada.');
         },
         async (page) => isShown(page, 'Hello, Ada.'),
@@ -186,13 +184,9 @@ test('what the app reports as saved survives a kill of the browser right after',
         async (page) => {
           await ensureOnboarded(page);
           await openSettings(page);
-          const currencyRow = page.getByRole('button', { name: /^Currency/ });
-          await currencyRow.click();
-          await page
-            .getByRole('dialog', { name: 'Select Currency' })
-            .getByRole('button', { name: /₹/ })
-            .click();
-          await expect(currencyRow).toHaveText(/₹/);
+          await currencyRow(page).click();
+          await dialog(page, 'Select Currency').getByRole('button', { name: /₹/ }).click();
+          await expect(currencyRow(page)).toHaveText(/₹/);
         },
         async (page) => {
           await ensureOnboarded(page);
@@ -208,14 +202,8 @@ test('what the app reports as saved survives a kill of the browser right after',
         async (page) => {
           await ensureOnboarded(page);
           await openSettings(page);
-          const chooser = page.waitForEvent('filechooser');
-          await page.getByRole('button', { name: 'Import Data', exact: true }).click();
-          await (await chooser).setFiles(backup);
-          await page
-            .getByRole('dialog', { name: 'Replace All Data?' })
-            .getByRole('button', { name: 'Import' })
-            .click();
-          await expect(page.getByRole('status')).toHaveText('Backup imported successfully.');
+          await restoreBackup(page, backup);
+          await expect(notice(page)).toHaveText('Backup imported successfully.');
         },
         async (page) => {
           const name = await isShown(page, 'Hello, Rita.');

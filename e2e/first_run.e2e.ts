@@ -1,5 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser, openWithPreferences, readPreference, screenshot } from './helpers';
+import { mainNavigation, navItem } from './pages/main_navigation';
+import { completeOnboarding, nameField, startButton } from './pages/onboarding';
+import { notice } from './pages/shell';
+import { loadingText, retryButton, startFailureHeading } from './pages/start_up';
 
 // The dashboard's own flag is cleared as soon as its tutorial has been shown, which a first run does at
 // once; the other pages' flags wait for their first visit.
@@ -23,19 +27,14 @@ async function pendingReminders(page: Page): Promise<StoredReminder[]> {
   return typeof stored === 'string' ? (JSON.parse(stored) as StoredReminder[]) : [];
 }
 
-const nameField = (page: Page) => page.getByLabel('What should we call you?');
-const startButton = (page: Page) => page.getByRole('button', { name: 'Make yourself at home' });
-const mainNavigation = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-
 async function expectDashboardShown(page: Page): Promise<void> {
   await expect(mainNavigation(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(navItem(page, 'Home')).toHaveAttribute('aria-current', 'page');
 }
 
 async function finishOnboarding(page: Page, name: string): Promise<void> {
   await page.goto('/');
-  await nameField(page).fill(name);
-  await startButton(page).click();
+  await completeOnboarding(page, name);
   await expectDashboardShown(page);
 }
 
@@ -57,7 +56,7 @@ test('an empty name is refused with a notice and nothing is stored', async ({ pa
   for (const name of ['', '   ']) {
     await nameField(page).fill(name);
     await startButton(page).click();
-    await expect(page.getByRole('status')).toHaveText('Please enter your name to continue');
+    await expect(notice(page)).toHaveText('Please enter your name to continue');
   }
   await screenshot(page, 'onboarding-empty-name');
   expect(await readPreference(page, 'user_name')).toBeNull();
@@ -136,7 +135,7 @@ test('the loading view stays until the start-up check has finished', async ({ pa
     });
   });
   await page.reload();
-  await expect(page.getByText('Getting your money in order...')).toBeVisible();
+  await expect(loadingText(page)).toBeVisible();
   await expect(page.getByText('Opening your accounts')).toBeVisible();
   await screenshot(page, 'loading');
   await expect(mainNavigation(page)).toHaveCount(0);
@@ -155,17 +154,17 @@ test('a store held by another window shows the failure, and a retry after it clo
   await expect(nameField(page)).toBeVisible();
 
   const second = await openSecondWindow(page);
-  await expect(second.getByRole('heading', { name: 'Database Connection Failed' })).toBeVisible();
+  await expect(startFailureHeading(second)).toBeVisible();
   await expect(second.getByText('Error: Quillet is already open in another tab or window.')).toBeVisible();
   await screenshot(second, 'error');
 
   // Still held: the retry fails again and the failure stays.
-  await second.getByRole('button', { name: 'Retry Connection' }).click();
-  await expect(second.getByRole('heading', { name: 'Database Connection Failed' })).toBeVisible();
-  await expect(second.getByRole('button', { name: 'Retry Connection' })).toBeEnabled();
+  await retryButton(second).click();
+  await expect(startFailureHeading(second)).toBeVisible();
+  await expect(retryButton(second)).toBeEnabled();
 
   await page.close();
-  await second.getByRole('button', { name: 'Retry Connection' }).click();
+  await retryButton(second).click();
   await expect(nameField(second)).toBeVisible();
   await expect(second.getByText('Database Connection Failed')).toHaveCount(0);
 });

@@ -1,98 +1,69 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot as saveScreenshot } from './helpers';
-import { navItem } from './money_steps';
-
-/** A screenshot once dialogs and notices have finished coming in. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await saveScreenshot(page, name);
-}
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const notice = (page: Page) => page.getByRole('status');
-const list = (page: Page) => page.locator('[data-coach="goals_list"]');
-const card = (page: Page, name: string) => list(page).getByRole('article', { name, exact: true });
-const summary = (page: Page) => page.getByText('Total tucked away').locator('../..');
+import { expect, type Page, test } from '@playwright/test';
+import { openAsReturningUser, screenshotAtRest } from './helpers';
+import {
+  clearSampleGoals,
+  createGoal,
+  deleteGoal,
+  emptyGoalsText,
+  goalCard,
+  goalsHeading,
+  goalsList,
+  goalsSummary,
+  holdCard,
+  newGoalButton,
+} from './pages/goals';
+import { goTo } from './pages/main_navigation';
+import { dialog, notice } from './pages/shell';
 
 async function openGoals(page: Page): Promise<void> {
   await openAsReturningUser(page);
-  await navItem(page, 'Goals').click();
-  await expect(page.getByRole('heading', { name: 'Savings goals', level: 1 })).toBeVisible();
-}
-
-/** The options dialog of a goal, opened by holding its card (the browser's context-menu gesture). */
-async function holdCard(page: Page, name: string): Promise<Locator> {
-  await card(page, name).getByRole('heading').click({ button: 'right' });
-  const options = dialog(page, 'Goal Options');
-  await expect(options).toBeVisible();
-  return options;
-}
-
-async function deleteGoal(page: Page, name: string): Promise<void> {
-  const options = await holdCard(page, name);
-  await options.getByRole('button', { name: 'Delete Goal' }).click();
-  await dialog(page, 'Delete Goal?').getByRole('button', { name: 'Delete' }).click();
-  await expect(card(page, name)).toHaveCount(0);
-}
-
-async function createGoal(page: Page, name: string, target: string): Promise<void> {
-  await page.getByRole('button', { name: 'New goal' }).click();
-  const form = dialog(page, 'New Savings Goal');
-  await form.getByRole('textbox', { name: 'Goal Name' }).fill(name);
-  await form.getByRole('textbox', { name: 'Target Amount' }).pressSequentially(target);
-  await form.getByRole('button', { name: 'Create' }).click();
-  await expect(form).toHaveCount(0);
-}
-
-/** A fresh book starts with two sample goals; these journeys begin from none. */
-async function clearSampleGoals(page: Page): Promise<void> {
-  for (const name of ['Travel', 'Apartment']) await deleteGoal(page, name);
-  await expect(page.getByText('What are you saving for?')).toBeVisible();
+  await goTo(page, 'Goals');
+  await expect(goalsHeading(page)).toBeVisible();
 }
 
 test('without goals the page shows the empty panel, a zero total and "0 goals"', async ({ page }) => {
   await openGoals(page);
   await clearSampleGoals(page);
-  await expect(summary(page)).toContainText('$0');
-  await expect(summary(page)).toContainText('0 goals');
+  await expect(goalsSummary(page)).toContainText('$0');
+  await expect(goalsSummary(page)).toContainText('0 goals');
   await expect(
     page.getByText('A rainy day, a big adventure, or something just for you. Give it a goal.'),
   ).toBeVisible();
   // The list's tutorial anchor is there only while goals are listed; the button's always.
-  await expect(list(page)).toHaveCount(0);
+  await expect(goalsList(page)).toHaveCount(0);
   await expect(
     page.locator('[data-coach="add_goal"]').getByRole('button', { name: 'New goal' }),
   ).toBeVisible();
-  await screenshot(page, 'goals-empty');
+  await screenshotAtRest(page, 'goals-empty');
 });
 
 test('a goal is created, funded past its target, edited and deleted', async ({ page }) => {
   await openGoals(page);
   await clearSampleGoals(page);
 
-  await page.getByRole('button', { name: 'New goal' }).click();
+  await newGoalButton(page).click();
   const form = dialog(page, 'New Savings Goal');
   await expect(form.getByRole('textbox', { name: 'Target Amount' })).toHaveValue('');
   await form.getByRole('textbox', { name: 'Goal Name' }).fill('  Bicycle  ');
   await form.getByRole('textbox', { name: 'Target Amount' }).pressSequentially('1000');
   await expect(form.getByRole('textbox', { name: 'Target Amount' })).toHaveValue('1,000');
-  await screenshot(page, 'goals-dialog-new');
+  await screenshotAtRest(page, 'goals-dialog-new');
   await form.getByRole('button', { name: 'Create' }).click();
   await expect(form).toHaveCount(0);
 
-  const bicycle = card(page, 'Bicycle');
+  const bicycle = goalCard(page, 'Bicycle');
   await expect(bicycle).toContainText('In progress');
   await expect(bicycle).toContainText('Saving toward $1,000');
   await expect(bicycle).toContainText('$0 saved');
   await expect(bicycle).toContainText('0%');
-  await expect(summary(page)).toContainText('1 goal');
+  await expect(goalsSummary(page)).toContainText('1 goal');
 
   // Funded past the target: reached, 250 %, and a full bar.
   await bicycle.getByRole('button', { name: 'Add contribution' }).click();
   const contribution = dialog(page, 'Contribution');
   await contribution.getByRole('textbox', { name: 'Amount to add' }).pressSequentially('2500');
   await expect(contribution.getByRole('textbox', { name: 'Amount to add' })).toHaveValue('2,500');
-  await screenshot(page, 'goals-dialog-contribution');
+  await screenshotAtRest(page, 'goals-dialog-contribution');
   await contribution.getByRole('button', { name: 'Add' }).click();
   await expect(contribution).toHaveCount(0);
   await expect(bicycle).toContainText('Goal reached');
@@ -102,22 +73,22 @@ test('a goal is created, funded past its target, edited and deleted', async ({ p
     'aria-valuenow',
     '100',
   );
-  await expect(summary(page)).toContainText('$2,500');
+  await expect(goalsSummary(page)).toContainText('$2,500');
 
   // Edited through the options button: the fields come prefilled, the saved amount stays.
   await bicycle.getByRole('button', { name: 'Goal options' }).click();
-  await screenshot(page, 'goals-dialog-options');
+  await screenshotAtRest(page, 'goals-dialog-options');
   await dialog(page, 'Goal Options').getByRole('button', { name: 'Edit Goal' }).click();
   const edit = dialog(page, 'Edit Goal');
   await expect(edit.getByRole('textbox', { name: 'Goal Name' })).toHaveValue('Bicycle');
   await expect(edit.getByRole('textbox', { name: 'Target Amount' })).toHaveValue('1,000');
-  await screenshot(page, 'goals-dialog-edit');
+  await screenshotAtRest(page, 'goals-dialog-edit');
   await edit.getByRole('textbox', { name: 'Goal Name' }).fill('E-bike');
   await edit.getByRole('textbox', { name: 'Target Amount' }).fill('');
   await edit.getByRole('textbox', { name: 'Target Amount' }).pressSequentially('4000');
   await edit.getByRole('button', { name: 'Update' }).click();
   await expect(edit).toHaveCount(0);
-  const ebike = card(page, 'E-bike');
+  const ebike = goalCard(page, 'E-bike');
   await expect(ebike).toContainText('Saving toward $4,000');
   await expect(ebike).toContainText('$2,500 saved');
   await expect(ebike).toContainText('62%');
@@ -125,24 +96,24 @@ test('a goal is created, funded past its target, edited and deleted', async ({ p
 
   // The goal is kept: it is still there after a restart.
   await page.reload();
-  await navItem(page, 'Goals').click();
-  await expect(card(page, 'E-bike')).toContainText('62%');
+  await goTo(page, 'Goals');
+  await expect(goalCard(page, 'E-bike')).toContainText('62%');
 
   // Deleted after the confirmation, which "Cancel" backs out of first.
   const options = await holdCard(page, 'E-bike');
   await options.getByRole('button', { name: 'Delete Goal' }).click();
   const confirm = dialog(page, 'Delete Goal?');
   await expect(confirm).toContainText('This will permanently remove this savings goal.');
-  await screenshot(page, 'goals-dialog-delete');
+  await screenshotAtRest(page, 'goals-dialog-delete');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  await expect(card(page, 'E-bike')).toBeVisible();
+  await expect(goalCard(page, 'E-bike')).toBeVisible();
   await deleteGoal(page, 'E-bike');
-  await expect(page.getByText('What are you saving for?')).toBeVisible();
+  await expect(emptyGoalsText(page)).toBeVisible();
 });
 
 test('"Create" tapped twice quickly saves one goal', async ({ page }) => {
   await openGoals(page);
-  await page.getByRole('button', { name: 'New goal' }).click();
+  await newGoalButton(page).click();
   const form = dialog(page, 'New Savings Goal');
   await form.getByRole('textbox', { name: 'Goal Name' }).fill('Laptop');
   await form.getByRole('textbox', { name: 'Target Amount' }).pressSequentially('1200');
@@ -152,40 +123,40 @@ test('"Create" tapped twice quickly saves one goal', async ({ page }) => {
     button.click();
   });
   await expect(form).toHaveCount(0);
-  await expect(card(page, 'Laptop')).toHaveCount(1);
-  await expect(summary(page)).toContainText('3 goals');
+  await expect(goalCard(page, 'Laptop')).toHaveCount(1);
+  await expect(goalsSummary(page)).toContainText('3 goals');
   await page.reload();
-  await navItem(page, 'Goals').click();
-  await expect(card(page, 'Laptop')).toHaveCount(1);
+  await goTo(page, 'Goals');
+  await expect(goalCard(page, 'Laptop')).toHaveCount(1);
 });
 
 test('bad input is refused with a notice and the dialog stays open', async ({ page }) => {
   await openGoals(page);
-  await page.getByRole('button', { name: 'New goal' }).click();
+  await newGoalButton(page).click();
   const form = dialog(page, 'New Savings Goal');
   await form.getByRole('textbox', { name: 'Target Amount' }).pressSequentially('500');
   await form.getByRole('button', { name: 'Create' }).click();
   await expect(notice(page)).toHaveText('Enter a goal name and valid target amount.');
   await expect(form).toBeVisible();
-  await screenshot(page, 'goals-notice-invalid');
+  await screenshotAtRest(page, 'goals-notice-invalid');
   await form.getByRole('button', { name: 'Cancel' }).click();
 
-  await card(page, 'Travel').getByRole('button', { name: 'Add contribution' }).click();
+  await goalCard(page, 'Travel').getByRole('button', { name: 'Add contribution' }).click();
   const contribution = dialog(page, 'Contribution');
   await contribution.getByRole('textbox', { name: 'Amount to add' }).pressSequentially('0');
   await contribution.getByRole('button', { name: 'Add' }).click();
   await expect(notice(page)).toHaveText('Please enter a valid amount.');
   await expect(contribution).toBeVisible();
   await contribution.getByRole('button', { name: 'Cancel' }).click();
-  await expect(card(page, 'Travel')).toContainText('$860 saved');
+  await expect(goalCard(page, 'Travel')).toContainText('$860 saved');
 });
 
 test('four goals take the four card fills in turn', async ({ page }) => {
   await openGoals(page);
   await createGoal(page, 'Laptop', '1200');
   await createGoal(page, 'Rainy day', '3000');
-  await expect(summary(page)).toContainText('4 goals');
-  const fills = await list(page)
+  await expect(goalsSummary(page)).toContainText('4 goals');
+  const fills = await goalsList(page)
     .locator('article > div')
     .evaluateAll((cards) => cards.map((c) => getComputedStyle(c).backgroundColor));
   // mint, butter, sand, mist
@@ -195,6 +166,6 @@ test('four goals take the four card fills in turn', async ({ page }) => {
     'rgb(245, 230, 212)',
     'rgb(220, 232, 236)',
   ]);
-  await screenshot(page, 'goals-four');
-  await page.screenshot({ path: 'test-results/screens/goals-four-full.png', fullPage: true });
+  await screenshotAtRest(page, 'goals-four');
+  await screenshotAtRest(page, 'goals-four-full', true);
 });

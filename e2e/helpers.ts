@@ -1,7 +1,11 @@
-// Shared steps of the browser tests. The app keeps its preferences in the key-value table "Preference"
+// Shared steps of the browser tests that reach past the pages: the stored preferences, opening the app,
+// pictures. The pages' own locators and steps are in e2e/pages/. The app keeps its preferences in the key-value table "Preference"
 // of its IndexedDB database "default", next to the records: one row per key, the value with its kind
 // ({ kind: "text" | "flag" | "int" | "real", value }).
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { atRest } from './pages/at_rest';
+import { mainNavigation } from './pages/main_navigation';
+import { nameField } from './pages/onboarding';
 
 export type StoredPreference = string | boolean | { int: number } | { real: number };
 
@@ -47,10 +51,7 @@ export async function openWithPreferences(
 ): Promise<void> {
   await page.goto('/');
   // The first start creates the database; onboarding or the main navigation shows once it has.
-  await page
-    .getByLabel('What should we call you?')
-    .or(page.getByRole('navigation', { name: 'Main' }))
-    .waitFor();
+  await nameField(page).or(mainNavigation(page)).waitFor();
   await writePreferences(page, prefs);
   await page.reload();
 }
@@ -92,33 +93,12 @@ export async function readPreference(page: Page, key: string): Promise<StoredPre
 }
 
 /** A screenshot for a person to look at, under test-results/screens/. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage });
 }
 
-/** Waits until nothing moves but what runs for ever (the tutorial's pulsing highlight). */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
-/**
- * A first start: `atOnboarding` looks at the onboarding page, which is then completed; answers the
- * dashboard's tutorial overlay once it is up.
- */
-export async function throughOnboarding(page: Page, atOnboarding: () => Promise<void>): Promise<Locator> {
-  await page.goto('/');
-  const name = page.getByLabel('What should we call you?');
-  await expect(name).toBeVisible();
-  await atOnboarding();
-  await name.fill('Ada');
-  await page.getByRole('button', { name: 'Make yourself at home' }).click();
-  const overlay = page.locator('dialog[open]').filter({ has: page.getByRole('button', { name: 'SKIP' }) });
-  await expect(overlay).toBeVisible();
-  return overlay;
+/** A screenshot of the page once it is at rest: dialogs, notices and the page's slide have come in. */
+export async function screenshotAtRest(page: Page, name: string, fullPage = false): Promise<void> {
+  await atRest(page);
+  await screenshot(page, name, fullPage);
 }

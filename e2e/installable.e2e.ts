@@ -2,7 +2,13 @@
 // that never reaches past the app's own origin.
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { openWithPreferences } from './helpers';
-import { addEntryFromDashboard } from './money_steps';
+import { entryHeading } from './pages/add_entry';
+import { skipButton } from './pages/coach_marks';
+import { addEntryFromDashboard, greetingFor } from './pages/dashboard';
+import { historyHeading } from './pages/history';
+import { navItem, navLabels } from './pages/main_navigation';
+import { completeOnboarding } from './pages/onboarding';
+import { backButton } from './pages/shell';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -78,20 +84,20 @@ test.describe('the shortcuts of the installed app', () => {
   test('"Add entry" opens the add page, and back leads to the dashboard', async ({ page, request }) => {
     await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
     await page.goto(await shortcutUrl(request, 'Add entry'));
-    await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+    await expect(entryHeading(page, 'New')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
+    await backButton(page).click();
+    await expect(greetingFor(page, 'Alex')).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+    await expect(greetingFor(page, 'Alex')).toBeVisible();
+    await expect(entryHeading(page, 'New')).toHaveCount(0);
   });
 
   test('"Activity" opens the history', async ({ page, request }) => {
     await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
     await page.goto(await shortcutUrl(request, 'Activity'));
-    await expect(page.getByRole('heading', { name: 'Activity' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toHaveCount(0);
+    await expect(historyHeading(page)).toBeVisible();
+    await expect(greetingFor(page, 'Alex')).toHaveCount(0);
   });
 
   test('on a first run, onboarding comes first and then the dashboard as always', async ({
@@ -99,11 +105,10 @@ test.describe('the shortcuts of the installed app', () => {
     request,
   }) => {
     await page.goto(await shortcutUrl(request, 'Add entry'));
-    await page.getByLabel('What should we call you?').fill('Robin');
-    await page.getByRole('button', { name: 'Make yourself at home' }).click();
-    await page.getByRole('button', { name: 'SKIP' }).click();
-    await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+    await completeOnboarding(page, 'Robin');
+    await skipButton(page).click();
+    await expect(greetingFor(page, 'Robin')).toBeVisible();
+    await expect(entryHeading(page, 'New')).toHaveCount(0);
   });
 });
 
@@ -148,19 +153,18 @@ test('a journey through every page makes no request beyond the app and breaks no
   });
 
   await page.goto('/');
-  await page.getByLabel('What should we call you?').fill('Robin');
-  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  await completeOnboarding(page, 'Robin');
   // Each page explains itself the first time it is opened after onboarding.
-  await page.getByRole('button', { name: 'SKIP' }).click();
+  await skipButton(page).click();
   await addEntryFromDashboard(page, { amount: '12.50', note: 'Coffee beans' });
   await expect(page.getByText('Coffee beans')).toBeVisible();
-  for (const name of ['Insights', 'Activity', 'Goals', 'Settings', 'Home']) {
-    await page.getByRole('button', { name, exact: true }).click();
-    if (name !== 'Home') await page.getByRole('button', { name: 'SKIP' }).click();
-    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-current', 'page');
+  for (const name of [...navLabels.slice(1), 'Home'] as const) {
+    await navItem(page, name).click();
+    if (name !== 'Home') await skipButton(page).click();
+    await expect(navItem(page, name)).toHaveAttribute('aria-current', 'page');
   }
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+  await expect(greetingFor(page, 'Robin')).toBeVisible();
 
   expect(elsewhere).toEqual([]);
   expect(

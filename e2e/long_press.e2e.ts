@@ -3,7 +3,13 @@
 // tap acts on it.
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { openAsReturningUser, screenshot } from './helpers';
-import { animationsDone, navItem } from './money_steps';
+import { atRest } from './pages/at_rest';
+import { categoryGrid, openCategoriesFromSettings } from './pages/categories';
+import { goalsList } from './pages/goals';
+import { historyRows } from './pages/history';
+import { goTo } from './pages/main_navigation';
+import { accounts, addAccount } from './pages/settings';
+import { dialog } from './pages/shell';
 
 interface Point {
   x: number;
@@ -14,8 +20,6 @@ interface Box extends Point {
   width: number;
   height: number;
 }
-
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 /**
  * Finds one of `candidates` that can lie under `area` (a box on screen), scrolling the page as far as
@@ -70,36 +74,31 @@ interface Place {
 const places: Place[] = [
   {
     name: 'a history row asks to delete; the lift over "Delete" deletes nothing',
-    open: (page) => navItem(page, 'Activity').click(),
-    candidates: (page) => page.getByRole('region', { name: 'Entries' }).getByRole('button'),
+    open: (page) => goTo(page, 'Activity'),
+    candidates: (page) => historyRows(page),
     opens: 'Confirm Delete',
     button: 'Delete',
     pressed: async (page, before) => {
       await expect(dialog(page, 'Confirm Delete')).toHaveCount(0);
-      await expect(page.getByRole('region', { name: 'Entries' }).getByRole('button')).toHaveCount(before - 1);
+      await expect(historyRows(page)).toHaveCount(before - 1);
     },
   },
   {
     name: 'an account row opens its options; the lift over "Edit Name" opens nothing',
     open: async (page) => {
-      await navItem(page, 'Settings').click();
+      await goTo(page, 'Settings');
       // Enough rows that one of them lies where the dialog's rows open.
-      for (const name of ['Business', 'Savings', 'Side work']) {
-        await page.getByRole('button', { name: 'Add new account' }).click();
-        await dialog(page, 'New Account').getByRole('textbox').fill(name);
-        await dialog(page, 'New Account').getByRole('button', { name: 'Add' }).click();
-        await expect(dialog(page, 'New Account')).toHaveCount(0);
-      }
+      for (const name of ['Business', 'Savings', 'Side work']) await addAccount(page, name);
     },
-    candidates: (page) => page.locator('[data-coach="accounts"]').getByRole('listitem').getByRole('button'),
+    candidates: (page) => accounts(page).getByRole('listitem').getByRole('button'),
     opens: 'Account Settings',
     button: 'Edit Name',
     pressed: (page) => expect(dialog(page, 'Edit Account')).toBeVisible(),
   },
   {
     name: 'a goal card opens its options; the lift over "Delete Goal" opens nothing',
-    open: (page) => navItem(page, 'Goals').click(),
-    candidates: (page) => page.locator('[data-coach="goals_list"]').getByRole('article'),
+    open: (page) => goTo(page, 'Goals'),
+    candidates: (page) => goalsList(page).getByRole('article'),
     opens: 'Goal Options',
     button: 'Delete Goal',
     pressed: (page) => expect(dialog(page, 'Delete Goal?')).toBeVisible(),
@@ -107,11 +106,10 @@ const places: Place[] = [
   {
     name: 'a category tile opens its options; the lift over "Delete category" opens nothing',
     open: async (page) => {
-      await navItem(page, 'Settings').click();
-      await page.getByRole('button', { name: /^Manage categories/ }).click();
-      await expect(page.getByRole('heading', { name: 'Categories', level: 1 })).toBeVisible();
+      await goTo(page, 'Settings');
+      await openCategoriesFromSettings(page);
     },
-    candidates: (page) => page.getByRole('list').filter({ hasText: 'Tap to edit' }).getByRole('listitem'),
+    candidates: (page) => categoryGrid(page).getByRole('listitem'),
     opens: 'Category options',
     button: 'Delete category',
     pressed: (page) => expect(dialog(page, 'Delete category?')).toBeVisible(),
@@ -122,7 +120,7 @@ for (const place of places) {
   test(place.name, async ({ page }) => {
     await openAsReturningUser(page);
     await place.open(page);
-    await animationsDone(page);
+    await atRest(page);
     const candidates = place.candidates(page);
     const before = await candidates.count();
     const opened = dialog(page, place.opens);
@@ -131,7 +129,7 @@ for (const place of places) {
     // Where the button stands once the dialog is open, learnt from the context-menu gesture.
     await candidates.first().click({ button: 'right' });
     await expect(opened).toBeVisible();
-    await animationsDone(page);
+    await atRest(page);
     const area = await button.boundingBox();
     if (!area) throw new Error(`"${place.button}" has no box`);
     await page.keyboard.press('Escape');
@@ -142,7 +140,7 @@ for (const place of places) {
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, 'touchStart', finger);
     await expect(opened).toBeVisible();
-    await animationsDone(page);
+    await atRest(page);
     // The hold has passed its delay and the dialog's button is now under the finger.
     expect(await under(page, finger)).toBe(place.button);
     await touch(cdp, 'touchEnd');

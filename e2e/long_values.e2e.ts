@@ -4,7 +4,13 @@
 // keeps its bottom bar in reach.
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser, screenshot } from './helpers';
-import { animationsDone, navItem } from './money_steps';
+import { categoryOption, categoryPicker, entryHeading } from './pages/add_entry';
+import { atRest } from './pages/at_rest';
+import { recentActivity, recentRow } from './pages/dashboard';
+import { entries } from './pages/history';
+import { goTo, mainNavigation, navItem } from './pages/main_navigation';
+import { manageCategoriesRow, restoreBackup, settingsHeading } from './pages/settings';
+import { backButton, dialog, notice } from './pages/shell';
 
 const long = (word: string) => word.repeat(Math.ceil(5000 / word.length)).slice(0, 5000);
 // One unbroken word, and one of words: the first cannot wrap at all, the second wraps into a wall.
@@ -74,24 +80,14 @@ function backupText(): string {
 }
 
 async function restore(page: Page, text: string): Promise<void> {
-  await navItem(page, 'Settings').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import Data', exact: true }).click();
-  await (await chooser).setFiles({
-    name: 'long.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(text),
-  });
-  await page
-    .getByRole('dialog', { name: 'Replace All Data?' })
-    .getByRole('button', { name: 'Import' })
-    .click();
-  await expect(page.getByRole('status')).toHaveText('Backup imported successfully.');
+  await goTo(page, 'Settings');
+  await restoreBackup(page, { name: 'long.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await expect(notice(page)).toHaveText('Backup imported successfully.');
 }
 
 /** The page is no wider than the screen, and the bottom bar is on screen and takes a tap. */
 async function expectFits(page: Page, name: string, bar = true): Promise<void> {
-  await animationsDone(page);
+  await atRest(page);
   await screenshot(page, `long_values_${name}`);
   const widths = await page.evaluate(() => ({
     document: document.documentElement.scrollWidth,
@@ -133,7 +129,7 @@ async function expectFits(page: Page, name: string, bar = true): Promise<void> {
   });
   expect.soft(wide, `${name}: elements past the screen's edge`).toEqual([]);
   if (!bar) return;
-  const nav = page.getByRole('navigation');
+  const nav = mainNavigation(page);
   const box = await nav.boundingBox();
   expect(box, `${name}: bottom bar`).not.toBeNull();
   if (!box) return;
@@ -153,10 +149,10 @@ test('very long names, notes and amounts fit every page', async ({ page }) => {
 
   // Each page at its top and scrolled to its end; Settings is where the restore left off.
   const pages = [
-    ['Settings', page.getByRole('heading', { name: 'Settings' })],
-    ['Home', page.getByRole('region', { name: 'Recent activity' })],
+    ['Settings', settingsHeading(page)],
+    ['Home', recentActivity(page)],
     ['Insights', page.getByText('Where it went')],
-    ['Activity', page.getByRole('region', { name: 'Entries' })],
+    ['Activity', entries(page)],
     ['Goals', page.getByRole('list', { name: 'Goals' })],
   ] as const;
   for (const [label, shown] of pages) {
@@ -169,29 +165,25 @@ test('very long names, notes and amounts fit every page', async ({ page }) => {
   }
 
   // The add page in edit mode, with the amount of 1e308 in its field.
-  await navItem(page, 'Home').click();
-  await page
-    .getByRole('region', { name: 'Recent activity' })
-    .getByRole('button')
-    .filter({ hasText: longWord.slice(0, 40) })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await goTo(page, 'Home');
+  await recentRow(page, longWord.slice(0, 40)).click();
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
   await expectFits(page, 'edit_entry', false);
-  await page.getByRole('button', { name: /^Category/ }).click();
-  await expect(page.getByRole('option', { name: 'Tiny' })).toBeVisible();
+  await categoryPicker(page).click();
+  await expect(categoryOption(page, 'Tiny')).toBeVisible();
   await expectFits(page, 'category_picker', false);
-  await page.getByRole('option', { name: 'Tiny' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await categoryOption(page, 'Tiny').click();
+  await backButton(page).click();
 
   // The goal dialog holding a long name and an amount of 1e308.
-  await navItem(page, 'Goals').click();
+  await goTo(page, 'Goals');
   await page.getByRole('button', { name: 'Goal options' }).first().click();
-  await page.getByRole('dialog', { name: 'Goal Options' }).getByRole('button', { name: 'Edit Goal' }).click();
-  await expect(page.getByRole('dialog', { name: 'Edit Goal' })).toBeVisible();
+  await dialog(page, 'Goal Options').getByRole('button', { name: 'Edit Goal' }).click();
+  await expect(dialog(page, 'Edit Goal')).toBeVisible();
   await expectFits(page, 'goal_dialog', false);
-  await page.getByRole('dialog', { name: 'Edit Goal' }).getByRole('button', { name: 'Cancel' }).click();
+  await dialog(page, 'Edit Goal').getByRole('button', { name: 'Cancel' }).click();
 
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Manage categories' }).click();
+  await goTo(page, 'Settings');
+  await manageCategoriesRow(page).click();
   await expectFits(page, 'categories', false);
 });

@@ -1,22 +1,29 @@
 // Adding and editing entries from the dashboard and the history, and what the add page refuses.
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser } from './helpers';
-import { addEntryFromDashboard, chooseCategory, fillAndSaveEntry, historyRow, navItem } from './money_steps';
+import {
+  amountField,
+  amountRefusal,
+  categoryList,
+  categoryPicker,
+  chooseCategory,
+  entryHeading,
+  fillAndSaveEntry,
+  noteField,
+  saveButton,
+  typeOption,
+} from './pages/add_entry';
+import { addEntryButton, addEntryFromDashboard, balance, figureTile, recentRows } from './pages/dashboard';
+import { entryOptions, historyRow } from './pages/history';
+import { goTo } from './pages/main_navigation';
+import { backButton, notice } from './pages/shell';
 
 // A first start holds the sample entries: Monthly Salary +2800, Dinner with friends −371 (Food) and
 // Movie night −218 (Entertainment), so the balance is 2211.
-async function expectFigures(page: Page, balance: string, moneyIn: string, moneyOut: string) {
-  await expect(page.locator('[data-coach="balance"]')).toContainText(balance);
-  await expect(page.getByText('Money in', { exact: true }).locator('..')).toContainText(moneyIn);
-  await expect(page.getByText('Money out', { exact: true }).locator('..')).toContainText(moneyOut);
-}
-
-function typeOption(page: Page, name: 'Expense' | 'Income') {
-  return page.getByRole('group', { name: 'Entry type' }).getByRole('button', { name });
-}
-
-function recentRows(page: Page) {
-  return page.getByRole('region', { name: 'Recent activity' }).getByRole('listitem');
+async function expectFigures(page: Page, total: string, moneyIn: string, moneyOut: string) {
+  await expect(balance(page)).toContainText(total);
+  await expect(figureTile(page, 'Money in')).toContainText(moneyIn);
+  await expect(figureTile(page, 'Money out')).toContainText(moneyOut);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -27,22 +34,22 @@ test.beforeEach(async ({ page }) => {
 test('an expense and an income added from the dashboard change the balance, tiles and recent activity', async ({
   page,
 }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await addEntryButton(page).click();
+  await expect(entryHeading(page, 'New')).toBeVisible();
   // New mode: an expense, nothing typed, the first category chosen, the amount field ready for typing.
   await expect(typeOption(page, 'Expense')).toHaveAttribute('aria-pressed', 'true');
-  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  const amount = amountField(page);
   await expect(amount).toBeFocused();
   await expect(amount).toHaveAttribute('inputmode', 'decimal');
   await expect(amount).toHaveAttribute('placeholder', '0.00');
-  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Food');
+  await expect(categoryPicker(page)).toHaveAccessibleName('Category Food');
   await expect(page.getByText('Money spent')).toBeVisible();
 
   await page.keyboard.type('1234.5');
   await expect(amount).toHaveValue('1,234.5');
-  await page.getByRole('textbox', { name: 'A note to remember' }).fill('Groceries');
-  await page.getByRole('button', { name: 'Save entry' }).click();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await noteField(page).fill('Groceries');
+  await saveButton(page).click();
+  await expect(entryHeading(page, 'New')).toHaveCount(0);
 
   await expectFigures(page, '$977', '$2,800', '$1,824');
   await expect(recentRows(page).first()).toContainText('Groceries');
@@ -57,46 +64,46 @@ test('an expense and an income added from the dashboard change the balance, tile
 });
 
 test('Enter in the amount field saves the entry', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
+  await addEntryButton(page).click();
   await page.keyboard.type('40');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await expect(entryHeading(page, 'New')).toHaveCount(0);
   await expectFigures(page, '$2,171', '$2,800', '$629');
 });
 
 test('switching the type keeps what was typed and changes the card', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
+  await addEntryButton(page).click();
   await page.keyboard.type('25');
   await chooseCategory(page, 'Bills');
-  await page.getByRole('textbox', { name: 'A note to remember' }).fill('Water');
+  await noteField(page).fill('Water');
   await typeOption(page, 'Income').click();
   await expect(typeOption(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('Money received')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Amount in $' })).toHaveValue('25');
-  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Bills');
-  await expect(page.getByRole('textbox', { name: 'A note to remember' })).toHaveValue('Water');
+  await expect(amountField(page)).toHaveValue('25');
+  await expect(categoryPicker(page)).toHaveAccessibleName('Category Bills');
+  await expect(noteField(page)).toHaveValue('Water');
 });
 
 test('a zero or empty amount is refused under the field, and nothing is saved', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  await addEntryButton(page).click();
+  const amount = amountField(page);
   for (const typed of ['0', '']) {
     await amount.fill(typed);
-    await page.getByRole('button', { name: 'Save entry' }).click();
-    await expect(page.getByText('Enter an amount greater than zero')).toBeVisible();
+    await saveButton(page).click();
+    await expect(amountRefusal(page)).toBeVisible();
     await expect(amount).toHaveAttribute('aria-invalid', 'true');
-    await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
+    await expect(notice(page).filter({ hasText: /./ })).toHaveCount(0);
   }
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expectFigures(page, '$2,211', '$2,800', '$589');
 });
 
 test('the category list works from the keyboard', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  const picker = page.getByRole('button', { name: /^Category/ });
+  await addEntryButton(page).click();
+  const picker = categoryPicker(page);
   await picker.focus();
   await page.keyboard.press('ArrowDown');
-  const list = page.getByRole('listbox', { name: 'Category' });
+  const list = categoryList(page);
   await expect(list).toBeFocused();
   await expect(picker).toHaveAttribute('aria-expanded', 'true');
   await page.keyboard.press('ArrowDown');
@@ -110,19 +117,19 @@ test('the category list works from the keyboard', async ({ page }) => {
   await page.keyboard.press('End');
   await page.keyboard.press('Escape');
   await expect(picker).toHaveAccessibleName('Category Shopping');
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await expect(entryHeading(page, 'New')).toBeVisible();
 });
 
 test('an entry edited from a dashboard row keeps its date and moves nothing else', async ({ page }) => {
   await recentRows(page).filter({ hasText: 'Dinner with friends' }).getByRole('button').click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
-  const amount = page.getByRole('textbox', { name: 'Amount in $' });
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
+  const amount = amountField(page);
   await expect(amount).toHaveValue('371');
-  await expect(page.getByRole('button', { name: /^Category/ })).toHaveAccessibleName('Category Food');
-  await expect(page.getByRole('textbox', { name: 'A note to remember' })).toHaveValue('Dinner with friends');
+  await expect(categoryPicker(page)).toHaveAccessibleName('Category Food');
+  await expect(noteField(page)).toHaveValue('Dinner with friends');
   await amount.fill('421');
-  await page.getByRole('button', { name: 'Save changes' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toHaveCount(0);
+  await saveButton(page).click();
+  await expect(entryHeading(page, 'Edit')).toHaveCount(0);
   await expectFigures(page, '$2,161', '$2,800', '$639');
   await expect(recentRows(page)).toHaveCount(3);
   // It keeps its place among the entries of the same moment's seeding: still in the middle.
@@ -130,35 +137,35 @@ test('an entry edited from a dashboard row keeps its date and moves nothing else
 });
 
 test('an entry edited from the history becomes an income in another category', async ({ page }) => {
-  await navItem(page, 'Activity').click();
+  await goTo(page, 'Activity');
   await historyRow(page, 'Movie night').click();
-  const options = page.getByRole('dialog', { name: 'Manage Transaction' });
+  const options = entryOptions(page);
   await options.getByRole('button', { name: 'Edit Details' }).click();
   await expect(options).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
   await fillAndSaveEntry(page, { type: 'Income', category: 'Investment', amount: '218', note: 'Refund' });
   await expect(historyRow(page, 'Refund')).toContainText('Investment');
   await expect(historyRow(page, 'Refund')).toContainText('+$218');
   await expect(historyRow(page, 'Movie night')).toHaveCount(0);
-  await navItem(page, 'Home').click();
+  await goTo(page, 'Home');
   await expectFigures(page, '$2,647', '$3,018', '$371');
 });
 
 test('the back button leaves the add page without saving', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
+  await addEntryButton(page).click();
   await page.keyboard.type('999');
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await expect(entryHeading(page, 'New')).toHaveCount(0);
   await expectFigures(page, '$2,211', '$2,800', '$589');
 });
 
 test('the back button closes an open category list before the page', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await page.getByRole('button', { name: /^Category/ }).click();
-  await expect(page.getByRole('listbox', { name: 'Category' })).toBeVisible();
+  await addEntryButton(page).click();
+  await categoryPicker(page).click();
+  await expect(categoryList(page)).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('listbox')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await expect(entryHeading(page, 'New')).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toHaveCount(0);
+  await expect(entryHeading(page, 'New')).toHaveCount(0);
 });

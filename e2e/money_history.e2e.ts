@@ -1,12 +1,20 @@
 // The history: search, filter, the result count, and deleting with its confirmation.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openAsReturningUser } from './helpers';
-import { addEntryFromDashboard, historyRow, navItem } from './money_steps';
-
-const rows = (page: Page) => page.getByRole('region', { name: 'Entries' }).getByRole('button');
-const count = (page: Page) => page.getByRole('status').filter({ hasText: /results?$/ });
-const filter = (page: Page, name: 'All' | 'Income' | 'Expenses') =>
-  page.getByRole('group', { name: 'Show' }).getByRole('button', { name });
+import { addEntryFromDashboard, balance } from './pages/dashboard';
+import {
+  clearSearchButton,
+  confirmDelete,
+  deleteFirstRow,
+  entries,
+  entryOptions,
+  filterOption,
+  historyRow,
+  historyRows,
+  resultCount,
+  searchField,
+} from './pages/history';
+import { goTo } from './pages/main_navigation';
 
 // Besides the three sample entries (Monthly Salary, Dinner with friends, Movie night).
 test.beforeEach(async ({ page }) => {
@@ -18,16 +26,16 @@ test.beforeEach(async ({ page }) => {
     category: 'Investment',
     note: 'Dividend',
   });
-  await navItem(page, 'Activity').click();
-  await expect(rows(page)).toHaveCount(5);
+  await goTo(page, 'Activity');
+  await expect(historyRows(page)).toHaveCount(5);
 });
 
 test('search, filter and the count work together', async ({ page }) => {
-  const search = page.locator('#activity-search');
+  const search = searchField(page);
   await expect(search).toHaveAttribute('placeholder', 'Search activity');
   await expect(page.getByText('Notes, categories or amounts')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
-  await expect(count(page)).toHaveCount(0);
+  await expect(clearSearchButton(page)).toHaveCount(0);
+  await expect(resultCount(page)).toHaveCount(0);
 
   const cases: { query: string; titles: string[]; countText: string | null }[] = [
     { query: ' FOOD ', titles: ['Lunch', 'Dinner with friends'], countText: '2 results' },
@@ -43,65 +51,57 @@ test('search, filter and the count work together', async ({ page }) => {
   ];
   for (const { query, titles, countText } of cases) {
     await search.fill(query);
-    await expect(rows(page), query).toHaveCount(titles.length);
+    await expect(historyRows(page), query).toHaveCount(titles.length);
     for (const title of titles) await expect(historyRow(page, title), query).toHaveCount(1);
-    if (countText) await expect(count(page)).toHaveText(countText);
-    else await expect(count(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    if (countText) await expect(resultCount(page)).toHaveText(countText);
+    else await expect(resultCount(page)).toHaveCount(0);
+    await expect(clearSearchButton(page)).toBeVisible();
   }
 
   // The filter narrows the search, and each keeps the other.
   await search.fill('n');
-  await filter(page, 'Income').click();
-  await expect(filter(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
-  await expect(filter(page, 'All')).toHaveAttribute('aria-pressed', 'false');
-  await expect(rows(page)).toHaveCount(2);
-  await expect(count(page)).toHaveText('2 results');
+  await filterOption(page, 'Income').click();
+  await expect(filterOption(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
+  await expect(filterOption(page, 'All')).toHaveAttribute('aria-pressed', 'false');
+  await expect(historyRows(page)).toHaveCount(2);
+  await expect(resultCount(page)).toHaveText('2 results');
   await expect(search).toHaveValue('n');
   await search.fill('movie');
   await expect(page.getByText('No matching entries')).toBeVisible();
-  await expect(count(page)).toHaveCount(0);
-  await expect(filter(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
-  await filter(page, 'Expenses').click();
-  await expect(rows(page)).toHaveCount(1);
-  await expect(count(page)).toHaveText('1 result');
+  await expect(resultCount(page)).toHaveCount(0);
+  await expect(filterOption(page, 'Income')).toHaveAttribute('aria-pressed', 'true');
+  await filterOption(page, 'Expenses').click();
+  await expect(historyRows(page)).toHaveCount(1);
+  await expect(resultCount(page)).toHaveText('1 result');
 
-  await page.getByRole('button', { name: 'Clear search' }).click();
+  await clearSearchButton(page).click();
   await expect(search).toHaveValue('');
-  await expect(rows(page)).toHaveCount(3);
-  await expect(count(page)).toHaveCount(0);
+  await expect(historyRows(page)).toHaveCount(3);
+  await expect(resultCount(page)).toHaveCount(0);
 });
 
 test('every entry of a day stands under one header, a level below the page heading', async ({ page }) => {
   const today = new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' });
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Activity');
-  await expect(page.getByRole('region', { name: 'Entries' }).getByRole('heading', { level: 2 })).toHaveText([
-    today,
-  ]);
+  await expect(entries(page).getByRole('heading', { level: 2 })).toHaveText([today]);
 });
 
 test('delete asks first, from the options dialog or a long press', async ({ page }) => {
   // Through the options dialog; Cancel keeps the entry.
   await historyRow(page, 'Lunch').click();
-  await page
-    .getByRole('dialog', { name: 'Manage Transaction' })
-    .getByRole('button', { name: 'Delete Permanently' })
-    .click();
-  let confirm = page.getByRole('dialog', { name: 'Confirm Delete' });
+  await entryOptions(page).getByRole('button', { name: 'Delete Permanently' }).click();
+  let confirm = confirmDelete(page);
   await expect(confirm).toContainText('This action cannot be undone.');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(historyRow(page, 'Lunch')).toHaveCount(1);
 
   await historyRow(page, 'Lunch').click();
-  await page
-    .getByRole('dialog', { name: 'Manage Transaction' })
-    .getByRole('button', { name: 'Delete Permanently' })
-    .click();
+  await entryOptions(page).getByRole('button', { name: 'Delete Permanently' }).click();
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(historyRow(page, 'Lunch')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(4);
+  await expect(historyRows(page)).toHaveCount(4);
 
   // A finger held on a row opens the confirmation directly.
   const row = historyRow(page, 'Dividend');
@@ -110,35 +110,27 @@ test('delete asks first, from the options dialog or a long press', async ({ page
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  confirm = page.getByRole('dialog', { name: 'Confirm Delete' });
+  confirm = confirmDelete(page);
   await expect(confirm).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(page.getByRole('dialog', { name: 'Manage Transaction' })).toHaveCount(0);
+  await expect(entryOptions(page)).toHaveCount(0);
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(historyRow(page, 'Dividend')).toHaveCount(0);
 
   // The dashboard follows.
-  await navItem(page, 'Home').click();
-  await expect(page.locator('[data-coach="balance"]')).toContainText('$2,211');
+  await goTo(page, 'Home');
+  await expect(balance(page)).toContainText('$2,211');
 });
 
 test('an emptied history shows its empty panels', async ({ page }) => {
-  while ((await rows(page).count()) > 0) {
-    const before = await rows(page).count();
-    await rows(page).first().click({ button: 'right' });
-    await page
-      .getByRole('dialog', { name: 'Confirm Delete' })
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    await expect(rows(page)).toHaveCount(before - 1);
-  }
+  while ((await historyRows(page).count()) > 0) await deleteFirstRow(page);
   await expect(page.getByRole('heading', { name: 'A fresh page' })).toBeVisible();
   await expect(
     page.getByText('Add your first entry from Home. Your money story will appear here.'),
   ).toBeVisible();
   await expect(page.locator('[data-coach="history_list"]')).toHaveCount(0);
-  await filter(page, 'Expenses').click();
+  await filterOption(page, 'Expenses').click();
   await expect(page.getByRole('heading', { name: 'Nothing here yet' })).toBeVisible();
-  await page.locator('#activity-search').fill('x');
+  await searchField(page).fill('x');
   await expect(page.getByRole('heading', { name: 'No matching entries' })).toBeVisible();
 });

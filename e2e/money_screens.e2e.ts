@@ -1,20 +1,28 @@
 // Pictures of the money pages, empty and filled, at the phone viewport, for a person to compare with
 // what the pages should look like. Each also checks that the page it pictures is the one on screen.
 import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot } from './helpers';
+import { openAsReturningUser, screenshotAtRest } from './helpers';
 import {
-  addEntryFromDashboard,
-  animationsDone,
+  amountRefusal,
+  categoryPicker,
   chooseCategory,
+  entryHeading,
+  saveButton,
+  typeOption,
+} from './pages/add_entry';
+import { addEntryButton, addEntryFromDashboard, recentRow, recentRows } from './pages/dashboard';
+import {
+  clearSearchButton,
+  confirmDelete,
   deleteAllEntries,
+  entryOptions,
   historyRow,
-  navItem,
-} from './money_steps';
-
-async function picture(page: Page, name: string) {
-  await animationsDone(page);
-  await screenshot(page, name);
-}
+  resultCount,
+  searchField,
+} from './pages/history';
+import { categoryCards, chartCentre, spendingChart } from './pages/insights';
+import { goTo } from './pages/main_navigation';
+import { backButton } from './pages/shell';
 
 async function fill(page: Page) {
   await addEntryFromDashboard(page, { amount: '64.2', category: 'Shopping', note: 'New running shoes' });
@@ -32,75 +40,71 @@ test('empty pages', async ({ page }) => {
   await openAsReturningUser(page);
   await deleteAllEntries(page);
   await expect(page.getByRole('heading', { name: 'Your story starts here' })).toBeVisible();
-  await picture(page, 'money_dashboard_empty');
+  await screenshotAtRest(page, 'money_dashboard_empty');
 
-  await navItem(page, 'Activity').click();
+  await goTo(page, 'Activity');
   await expect(page.getByRole('heading', { name: 'A fresh page' })).toBeVisible();
-  await picture(page, 'money_history_empty');
-  await page.locator('#activity-search').fill('rent');
+  await screenshotAtRest(page, 'money_history_empty');
+  await searchField(page).fill('rent');
   await expect(page.getByRole('heading', { name: 'No matching entries' })).toBeVisible();
-  await picture(page, 'money_history_no_match');
+  await screenshotAtRest(page, 'money_history_no_match');
 
-  await navItem(page, 'Insights').click();
+  await goTo(page, 'Insights');
   await expect(page.getByRole('heading', { name: 'Room for insight' })).toBeVisible();
-  await picture(page, 'money_analytics_empty');
+  await screenshotAtRest(page, 'money_analytics_empty');
 
-  await navItem(page, 'Home').click();
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
-  await picture(page, 'money_add_new');
-  await page.getByRole('button', { name: 'Save entry' }).click();
-  await expect(page.getByText('Enter an amount greater than zero')).toBeVisible();
-  await picture(page, 'money_add_refused');
+  await goTo(page, 'Home');
+  await addEntryButton(page).click();
+  await expect(entryHeading(page, 'New')).toBeVisible();
+  await screenshotAtRest(page, 'money_add_new');
+  await saveButton(page).click();
+  await expect(amountRefusal(page)).toBeVisible();
+  await screenshotAtRest(page, 'money_add_refused');
 });
 
 test('filled pages', async ({ page }) => {
   await openAsReturningUser(page);
   await fill(page);
-  await expect(page.getByRole('region', { name: 'Recent activity' }).getByRole('listitem')).toHaveCount(5);
-  await picture(page, 'money_dashboard_filled');
+  await expect(recentRows(page)).toHaveCount(5);
+  await screenshotAtRest(page, 'money_dashboard_filled');
   await page.mouse.wheel(0, 600);
-  await picture(page, 'money_dashboard_filled_scrolled');
+  await screenshotAtRest(page, 'money_dashboard_filled_scrolled');
 
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await page.getByRole('group', { name: 'Entry type' }).getByRole('button', { name: 'Income' }).click();
+  await addEntryButton(page).click();
+  await typeOption(page, 'Income').click();
   await page.keyboard.type('1234.56');
-  await page.getByRole('button', { name: /^Category/ }).click();
+  await categoryPicker(page).click();
   await expect(page.getByRole('listbox')).toBeVisible();
-  await picture(page, 'money_add_category_list');
+  await screenshotAtRest(page, 'money_add_category_list');
   await page.getByRole('option', { name: 'Salary' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
 
-  await page
-    .getByRole('region', { name: 'Recent activity' })
-    .getByRole('button')
-    .filter({ hasText: 'Dividend' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
-  await picture(page, 'money_add_edit');
+  await recentRow(page, 'Dividend').click();
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
+  await screenshotAtRest(page, 'money_add_edit');
   await chooseCategory(page, 'Investment');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
 
-  await navItem(page, 'Activity').click();
+  await goTo(page, 'Activity');
   await expect(historyRow(page, 'Dividend')).toBeVisible();
-  await picture(page, 'money_history_filled');
-  await page.locator('#activity-search').fill('e');
-  await expect(page.getByRole('status').filter({ hasText: /results?$/ })).toBeVisible();
-  await picture(page, 'money_history_search');
-  await page.getByRole('button', { name: 'Clear search' }).click();
+  await screenshotAtRest(page, 'money_history_filled');
+  await searchField(page).fill('e');
+  await expect(resultCount(page)).toBeVisible();
+  await screenshotAtRest(page, 'money_history_search');
+  await clearSearchButton(page).click();
   await historyRow(page, 'Electricity').click();
-  await expect(page.getByRole('dialog', { name: 'Manage Transaction' })).toBeVisible();
-  await picture(page, 'money_history_options');
+  await expect(entryOptions(page)).toBeVisible();
+  await screenshotAtRest(page, 'money_history_options');
   await page.getByRole('button', { name: 'Delete Permanently' }).click();
-  await expect(page.getByRole('dialog', { name: 'Confirm Delete' })).toBeVisible();
-  await picture(page, 'money_history_confirm_delete');
+  await expect(confirmDelete(page)).toBeVisible();
+  await screenshotAtRest(page, 'money_history_confirm_delete');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  await navItem(page, 'Insights').click();
-  await expect(page.getByRole('img', { name: /^Spending by category/ })).toBeVisible();
-  await picture(page, 'money_analytics_filled');
-  await page.getByRole('listitem').getByRole('button').nth(1).click();
-  await expect(page.locator('[data-coach="chart"]')).toContainText('% of spending');
-  await expect(page.locator('[data-coach="chart"] svg')).toHaveAttribute('data-settled', 'true');
-  await picture(page, 'money_analytics_selected');
+  await goTo(page, 'Insights');
+  await expect(spendingChart(page)).toBeVisible();
+  await screenshotAtRest(page, 'money_analytics_filled');
+  await categoryCards(page).nth(1).click();
+  await expect(chartCentre(page)).toContainText('% of spending');
+  await expect(chartCentre(page).locator('svg')).toHaveAttribute('data-settled', 'true');
+  await screenshotAtRest(page, 'money_analytics_selected');
 });

@@ -1,25 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser, screenshot } from './helpers';
-
-const barItems = ['Home', 'Insights', 'Activity', 'Goals', 'Settings'];
+import { categoriesHeading, floatingAddButton } from './pages/categories';
+import { addEntryButton, goalsPreview, recentActivity } from './pages/dashboard';
+import { goalsHeading } from './pages/goals';
+import { entryOptions, historyHeading, searchField } from './pages/history';
+import { insightsHeading } from './pages/insights';
+import { mainNavigation, navItem, navLabels } from './pages/main_navigation';
+import { manageCategoriesRow } from './pages/settings';
+import { dialog } from './pages/shell';
 
 /** What marks each page of the main navigation, by the index of its bar item. */
 const pageMarks = [
   (page: Page) => page.getByText('Your money, at a glance'),
-  (page: Page) => page.getByRole('heading', { name: 'Spending insights', exact: true }),
-  (page: Page) => page.getByRole('heading', { name: 'Activity', exact: true }),
-  (page: Page) => page.getByRole('heading', { name: 'Savings goals', level: 1, exact: true }),
+  insightsHeading,
+  historyHeading,
+  goalsHeading,
   (page: Page) => page.getByRole('heading', { name: 'Settings', exact: true }),
 ];
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const barButton = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
-
 async function expectOnPage(page: Page, index: number): Promise<void> {
   await expect(pageMarks[index]?.(page) ?? page.locator('nothing')).toBeVisible();
-  for (const [i, label] of barItems.entries()) {
-    if (i === index) await expect(barButton(page, label)).toHaveAttribute('aria-current', 'page');
-    else await expect(barButton(page, label)).not.toHaveAttribute('aria-current');
+  for (const [i, label] of navLabels.entries()) {
+    if (i === index) await expect(navItem(page, label)).toHaveAttribute('aria-current', 'page');
+    else await expect(navItem(page, label)).not.toHaveAttribute('aria-current');
   }
   // Only the page on screen is built.
   for (const [i, mark] of pageMarks.entries()) if (i !== index) await expect(mark(page)).toHaveCount(0);
@@ -32,37 +35,37 @@ test.beforeEach(async ({ page }) => {
 test('the bar has five buttons and switches between the pages, starting on the dashboard', async ({
   page,
 }) => {
-  await expect(bar(page).getByRole('button')).toHaveCount(5);
+  await expect(mainNavigation(page).getByRole('button')).toHaveCount(5);
   await expectOnPage(page, 0);
   await screenshot(page, 'navigation-dashboard');
-  await bar(page).screenshot({ path: 'test-results/screens/navigation-bar.png' });
+  await mainNavigation(page).screenshot({ path: 'test-results/screens/navigation-bar.png' });
 
   for (const index of [1, 2, 3, 4, 2, 0]) {
-    await barButton(page, barItems[index] ?? '').tap();
+    await navItem(page, navLabels[index] ?? 'Home').tap();
     await expectOnPage(page, index);
   }
   // The item of the page already shown changes nothing.
-  await barButton(page, 'Home').tap();
+  await navItem(page, 'Home').tap();
   await expectOnPage(page, 0);
 });
 
 test('another screen can switch the page: the dashboard links to the goals and the history', async ({
   page,
 }) => {
-  const goals = page.getByRole('region', { name: 'Savings goals' });
+  const goals = goalsPreview(page);
   await goals.getByRole('button', { name: 'View all' }).tap();
   await expectOnPage(page, 3);
-  await barButton(page, 'Home').tap();
-  await page.getByRole('region', { name: 'Recent activity' }).getByRole('button', { name: 'View all' }).tap();
+  await navItem(page, 'Home').tap();
+  await recentActivity(page).getByRole('button', { name: 'View all' }).tap();
   await expectOnPage(page, 2);
 });
 
 test('a page left and shown again starts from its initial state', async ({ page }) => {
-  await barButton(page, 'Activity').tap();
-  const search = page.getByRole('searchbox', { name: 'Search activity' });
+  await navItem(page, 'Activity').tap();
+  const search = searchField(page);
   await search.fill('dinner');
-  await barButton(page, 'Goals').tap();
-  await barButton(page, 'Activity').tap();
+  await navItem(page, 'Goals').tap();
+  await navItem(page, 'Activity').tap();
   await expect(search).toHaveValue('');
 });
 
@@ -81,16 +84,16 @@ test('a horizontal swipe over a page does not change the page', async ({ page })
 
 test('the back button closes the top dialog first, then the top page', async ({ page }) => {
   // A page above the main navigation closes with back.
-  await page.getByRole('button', { name: 'Add entry' }).tap();
+  await addEntryButton(page).tap();
   await expect(page.getByText('New entry')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('New entry')).toHaveCount(0);
   await expectOnPage(page, 0);
 
   // A dialog closes first, then the page below it.
-  await barButton(page, 'Activity').tap();
+  await navItem(page, 'Activity').tap();
   await page.getByRole('button', { name: /Dinner with friends/ }).tap();
-  const options = page.getByRole('dialog', { name: 'Manage Transaction' });
+  const options = entryOptions(page);
   await expect(options).toBeVisible();
   await page.goBack();
   await expect(options).toHaveCount(0);
@@ -106,12 +109,12 @@ test('the back button closes the top dialog first, then the top page', async ({ 
   await expect(options).toHaveCount(0);
 
   // A dialog over a pushed page: back closes the dialog, then the page.
-  await barButton(page, 'Settings').tap();
-  await page.getByRole('button', { name: /^Manage categories/ }).tap();
-  const categories = page.getByRole('heading', { name: 'Categories', level: 1 });
+  await navItem(page, 'Settings').tap();
+  await manageCategoriesRow(page).tap();
+  const categories = categoriesHeading(page);
   await expect(categories).toBeVisible();
-  await page.getByRole('button', { name: 'Add category' }).last().tap();
-  const form = page.getByRole('dialog', { name: 'New category' });
+  await floatingAddButton(page).tap();
+  const form = dialog(page, 'New category');
   await expect(form).toBeVisible();
   await page.goBack();
   await expect(form).toHaveCount(0);

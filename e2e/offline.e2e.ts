@@ -2,7 +2,10 @@
 // shown through that worker.
 import { expect, type Page, test } from '@playwright/test';
 import { openWithPreferences, writePreferences } from './helpers';
-import { addEntryFromDashboard } from './money_steps';
+import { skipButton } from './pages/coach_marks';
+import { addEntryFromDashboard, greetingFor } from './pages/dashboard';
+import { mainNavigation } from './pages/main_navigation';
+import { completeOnboarding } from './pages/onboarding';
 
 /** Waits until the service worker is active, which happens once it has kept every file of the build. */
 async function serviceWorkerReady(page: Page): Promise<string> {
@@ -38,11 +41,10 @@ test('once loaded, the app opens again with the network off, with the same data'
   context,
 }) => {
   await page.goto('/');
-  await page.getByLabel('What should we call you?').fill('Robin');
-  await page.getByRole('button', { name: 'Make yourself at home' }).click();
+  await completeOnboarding(page, 'Robin');
   // The dashboard explains itself first.
-  await page.getByRole('button', { name: 'SKIP' }).click();
-  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
+  await skipButton(page).click();
+  await expect(greetingFor(page, 'Robin')).toBeVisible();
   await addEntryFromDashboard(page, { amount: '42', note: 'Kept while offline' });
   await expect(page.getByText('Kept while offline')).toBeVisible();
   expect(await serviceWorkerReady(page)).toMatch(/\/sw\.js$/);
@@ -52,8 +54,8 @@ test('once loaded, the app opens again with the network off, with the same data'
   await context.setOffline(true);
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
-  await expect(page.getByRole('heading', { name: 'Hello, Robin.' })).toBeVisible();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(greetingFor(page, 'Robin')).toBeVisible();
+  await expect(mainNavigation(page)).toBeVisible();
   await expect(page.getByText('Kept while offline')).toBeVisible();
   // The fonts came from the worker's cache too, so the page looks as it did online.
   const outfitLoaded = await page.evaluate(async () => {
@@ -86,7 +88,7 @@ test('a reminder that falls due is shown through the service worker', async ({ p
   await page.reload();
   // The start posts the due reminder before the root view comes up. Asking for the tray before then
   // can race the browser's own record of a notification it is still putting up, which drops it.
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(mainNavigation(page)).toBeVisible();
 
   const shown = () =>
     page.evaluate(async () => {

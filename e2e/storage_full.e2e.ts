@@ -2,7 +2,12 @@
 // is told so in plain words, keeps what they typed, and loses nothing that was stored.
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser } from './helpers';
-import { historyRow, navItem } from './money_steps';
+import { amountField, entryHeading, noteField, saveButton } from './pages/add_entry';
+import { addEntryButton, recentActivity } from './pages/dashboard';
+import { historyRow, historyRows } from './pages/history';
+import { goTo } from './pages/main_navigation';
+import { accountItems, restoreBackup } from './pages/settings';
+import { backButton, notice } from './pages/shell';
 
 /**
  * From now on every write of the page fails as it does on a phone whose storage is full: IndexedDB and
@@ -20,41 +25,39 @@ async function fillStorage(page: Page): Promise<void> {
   });
 }
 
-const notice = (page: Page) => page.getByRole('status');
-
 test.beforeEach(async ({ page }) => {
   await openAsReturningUser(page, 'Alex');
-  await expect(page.getByRole('region', { name: 'Recent activity' })).toBeVisible();
+  await expect(recentActivity(page)).toBeVisible();
   await fillStorage(page);
 });
 
 test('saving an entry says once that the storage is full and keeps the page as typed', async ({ page }) => {
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await page.getByRole('textbox', { name: /^Amount in/ }).fill('42');
+  await addEntryButton(page).click();
+  await amountField(page).fill('42');
   const note = 'Lunch with Sam, and a note long enough to need some room on the disk. '.repeat(20);
-  await page.getByRole('textbox', { name: 'A note to remember' }).fill(note);
-  await page.getByRole('button', { name: 'Save entry' }).click();
+  await noteField(page).fill(note);
+  await saveButton(page).click();
 
   await expect(notice(page)).toHaveText(
     'Could not save transaction: Not enough free storage on this device.',
   );
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: /^Amount in/ })).toHaveValue('42');
-  await expect(page.getByRole('textbox', { name: 'A note to remember' })).toHaveValue(note);
-  await expect(page.getByRole('button', { name: 'Save entry' })).toBeEnabled();
+  await expect(entryHeading(page, 'New')).toBeVisible();
+  await expect(amountField(page)).toHaveValue('42');
+  await expect(noteField(page)).toHaveValue(note);
+  await expect(saveButton(page)).toBeEnabled();
 
   // Nothing stored was lost, and nothing half-saved appeared, on the page or on the disk.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   for (const reload of [false, true]) {
     if (reload) await page.reload();
-    await navItem(page, 'Activity').click();
+    await goTo(page, 'Activity');
     await expect(historyRow(page, 'Monthly Salary')).toHaveCount(1);
-    await expect(page.getByRole('region', { name: 'Entries' }).getByRole('button')).toHaveCount(3);
+    await expect(historyRows(page)).toHaveCount(3);
   }
 });
 
 test('an import says the storage is full and leaves everything as it was', async ({ page }) => {
-  await navItem(page, 'Settings').click();
+  await goTo(page, 'Settings');
   const backup = {
     format: 'brevane-backup',
     version: 1,
@@ -73,26 +76,16 @@ test('an import says the storage is full and leaves everything as it was', async
       type: 'expense',
     })),
   };
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import Data', exact: true }).click();
-  await (await chooser).setFiles({
+  await restoreBackup(page, {
     name: 'backup.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(backup)),
   });
-  await page
-    .getByRole('dialog', { name: 'Replace All Data?' })
-    .getByRole('button', { name: 'Import' })
-    .click();
 
   await expect(notice(page)).toHaveText('Import failed: Not enough free storage on this device.');
-  await expect(page.locator('[data-coach="accounts"]').getByRole('listitem')).toHaveText([
-    'PersonalCurrently selected',
-  ]);
+  await expect(accountItems(page)).toHaveText(['PersonalCurrently selected']);
   await page.reload();
-  await navItem(page, 'Settings').click();
-  await expect(page.locator('[data-coach="accounts"]').getByRole('listitem')).toHaveText([
-    'PersonalCurrently selected',
-  ]);
+  await goTo(page, 'Settings');
+  await expect(accountItems(page)).toHaveText(['PersonalCurrently selected']);
   await expect(page.getByText('Alex')).toBeVisible();
 });

@@ -1,6 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openAsReturningUser, openWithPreferences, readPreference, screenshot } from './helpers';
-import { navItem } from './money_steps';
+import { amountField, saveButton } from './pages/add_entry';
+import { addEntryButton, greetingFor } from './pages/dashboard';
+import { goTo } from './pages/main_navigation';
+import { nameField } from './pages/onboarding';
+import { changeName, remindersSwitch } from './pages/settings';
+import { retryButton, startFailureHeading } from './pages/start_up';
 
 interface StoredCounts {
   Account: number;
@@ -45,7 +50,7 @@ test('the first start seeds the store once; a reload shows the same records and 
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByLabel('What should we call you?')).toBeVisible();
+  await expect(nameField(page)).toBeVisible();
   const first = await readStore(page);
   expect(first).toMatchObject({ Account: 1, Category: 8, Goal: 2, Transaction: 3 });
 
@@ -66,14 +71,14 @@ test('a second tab is refused while the first keeps working, and writes nothing'
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Database Connection Failed' })).toBeVisible();
+  await expect(startFailureHeading(second)).toBeVisible();
   await expect(second.getByText('Quillet is already open in another tab or window.')).toBeVisible();
   expect(await readStore(second)).toEqual(before);
 
   // The first tab still reads and writes: an entry added there shows in its history.
-  await page.getByRole('button', { name: 'Add entry' }).first().click();
-  await page.locator('input[inputmode="decimal"]').fill('42');
-  await page.getByRole('button', { name: 'Save entry' }).click();
+  await addEntryButton(page).first().click();
+  await amountField(page).fill('42');
+  await saveButton(page).click();
   await expect(page.getByText('$2,169')).toBeVisible();
   expect((await readStore(page)).Transaction).toBe(4);
 });
@@ -109,7 +114,7 @@ test('a refused second window schedules, posts and writes nothing; a retry once 
   start.setHours(18, 50, 0, 0);
   await page.clock.install({ time: start });
   await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: true });
-  await expect(page.getByRole('heading', { name: 'Hello, Alex.' })).toBeVisible();
+  await expect(greetingFor(page, 'Alex')).toBeVisible();
   await expect.poll(() => readPreference(page, 'quillet_web_reminders')).toMatch(/"id":1/);
 
   const second = await context.newPage();
@@ -117,12 +122,10 @@ test('a refused second window schedules, posts and writes nothing; a retry once 
   await expect(second.getByText('Quillet is already open in another tab or window.')).toBeVisible();
 
   // In the first window the person turns the reminders off and changes the name.
-  await navItem(page, 'Settings').click();
-  await page.getByRole('switch', { name: 'Reminders' }).click();
-  await expect(page.getByRole('switch', { name: 'Reminders' })).toHaveAttribute('aria-checked', 'false');
-  await page.getByRole('button', { name: 'Edit your name' }).click();
-  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('textbox').fill('Sam');
-  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('button', { name: 'Save' }).click();
+  await goTo(page, 'Settings');
+  await remindersSwitch(page).click();
+  await expect(remindersSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await changeName(page, 'Sam');
   await expect.poll(() => readPreference(page, 'user_name')).toBe('Sam');
   await expect.poll(() => readPreference(page, 'quillet_web_reminders')).toBe('[]');
 
@@ -135,10 +138,10 @@ test('a refused second window schedules, posts and writes nothing; a retry once 
   expect(await readPreference(second, 'notifications_enabled')).toBe(false);
 
   await page.close();
-  await second.getByRole('button', { name: 'Retry Connection' }).click();
-  await expect(second.getByRole('heading', { name: 'Hello, Sam.' })).toBeVisible();
-  await navItem(second, 'Settings').click();
-  await expect(second.getByRole('switch', { name: 'Reminders' })).toHaveAttribute('aria-checked', 'false');
+  await retryButton(second).click();
+  await expect(greetingFor(second, 'Sam')).toBeVisible();
+  await goTo(second, 'Settings');
+  await expect(remindersSwitch(second)).toHaveAttribute('aria-checked', 'false');
   await second.clock.fastForward('24:00:00');
   await second.waitForTimeout(500);
   expect(await countPosts(second)).toEqual([]);
@@ -157,17 +160,15 @@ test('the settings an earlier version kept in localStorage come over once, and n
     localStorage.setItem('CapacitorStorage.notification_frequency', 'i:2');
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Hello, Legacy Lou.' })).toBeVisible();
+  await expect(greetingFor(page, 'Legacy Lou')).toBeVisible();
   await expect(page.getByText('€2,211')).toBeVisible();
   expect(await readPreference(page, 'notification_frequency')).toEqual({ int: 2 });
 
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Edit your name' }).click();
-  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('textbox').fill('Lou');
-  await page.getByRole('dialog', { name: 'Change Name' }).getByRole('button', { name: 'Save' }).click();
+  await goTo(page, 'Settings');
+  await changeName(page, 'Lou');
   await expect.poll(() => readPreference(page, 'user_name')).toBe('Lou');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Hello, Lou.' })).toBeVisible();
+  await expect(greetingFor(page, 'Lou')).toBeVisible();
 });
 
 test('a first start on a full disk says so with its retry, and opens once there is room', async ({
@@ -187,7 +188,7 @@ test('a first start on a full disk says so with its retry, and opens once there 
     }
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Database Connection Failed' })).toBeVisible();
+  await expect(startFailureHeading(page)).toBeVisible();
   await expect(
     page.getByText('Error: Not enough free storage on this device. Free up some space, then try again.'),
   ).toBeVisible();
@@ -196,7 +197,7 @@ test('a first start on a full disk says so with its retry, and opens once there 
   await page.evaluate(() => {
     (window as unknown as { __diskFull: boolean }).__diskFull = false;
   });
-  await page.getByRole('button', { name: 'Retry Connection' }).click();
-  await expect(page.getByLabel('What should we call you?')).toBeVisible();
+  await retryButton(page).click();
+  await expect(nameField(page)).toBeVisible();
   expect((await readStore(page)).Account).toBe(1);
 });

@@ -3,8 +3,16 @@
 // may lie under them: at the top of a page nothing overlaps the top inset, scrolled to its end nothing
 // overlaps the bottom one, what stays in place on the screen clears both, and nothing touches a side.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, openWithPreferences, screenshot, settled, throughOnboarding } from './helpers';
-import { navItem } from './money_steps';
+import { openAsReturningUser, openWithPreferences, screenshotAtRest } from './helpers';
+import { entryHeading } from './pages/add_entry';
+import { floatingAddButton, openCategoriesFromSettings } from './pages/categories';
+import { addEntryButton } from './pages/dashboard';
+import { newGoalButton } from './pages/goals';
+import { entryOptions, historyRows } from './pages/history';
+import { goTo, navLabels } from './pages/main_navigation';
+import { throughOnboarding } from './pages/onboarding';
+import { settingsRow } from './pages/settings';
+import { backButton, dialog, notice } from './pages/shell';
 
 interface Insets {
   top: number;
@@ -79,19 +87,16 @@ function overlapsAt(page: Page, end: 'start' | 'end', insets: Insets): Promise<s
 }
 
 async function expectClear(page: Page, name: string, insets = portrait): Promise<void> {
-  await settled(page);
-  await screenshot(page, `insets-${name}`);
+  await screenshotAtRest(page, `insets-${name}`);
   for (const end of ['start', 'end'] as const)
     expect(await overlapsAt(page, end, insets), `${name}, ${end}`).toEqual([]);
 }
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
 test('the main pages and the bottom bar', async ({ page }) => {
   await emulateInsets(page, portrait);
   await openAsReturningUser(page);
-  for (const item of ['Home', 'Insights', 'Activity', 'Goals', 'Settings'] as const) {
-    await navItem(page, item).click();
+  for (const item of navLabels) {
+    await goTo(page, item);
     await expectClear(page, item.toLowerCase());
   }
 });
@@ -99,21 +104,20 @@ test('the main pages and the bottom bar', async ({ page }) => {
 test('the pushed pages', async ({ page }) => {
   await emulateInsets(page, portrait);
   await openAsReturningUser(page);
-  await page.getByRole('button', { name: 'Add entry' }).click();
-  await expect(page.getByRole('heading', { name: 'New entry' })).toBeVisible();
+  await addEntryButton(page).click();
+  await expect(entryHeading(page, 'New')).toBeVisible();
   await expectClear(page, 'add-entry');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
 
-  await navItem(page, 'Activity').click();
-  await page.getByRole('region', { name: 'Entries' }).getByRole('button').first().click();
-  await dialog(page, 'Manage Transaction').getByRole('button', { name: 'Edit Details' }).click();
-  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await goTo(page, 'Activity');
+  await historyRows(page).first().click();
+  await entryOptions(page).getByRole('button', { name: 'Edit Details' }).click();
+  await expect(entryHeading(page, 'Edit')).toBeVisible();
   await expectClear(page, 'edit-entry');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
 
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: /^Manage categories/ }).click();
-  await expect(page.getByRole('heading', { name: 'Categories', level: 1 })).toBeVisible();
+  await goTo(page, 'Settings');
+  await openCategoriesFromSettings(page);
   await expectClear(page, 'categories');
 });
 
@@ -121,8 +125,8 @@ test('dialogs and notices', async ({ page }) => {
   await emulateInsets(page, portrait);
   await openAsReturningUser(page);
   // A notice over the bottom bar.
-  await navItem(page, 'Goals').click();
-  await page.getByRole('button', { name: 'New goal' }).click();
+  await goTo(page, 'Goals');
+  await newGoalButton(page).click();
   const form = dialog(page, 'New Savings Goal');
   await expectClear(page, 'goal-dialog');
   // A notice raised inside a dialog.
@@ -131,17 +135,17 @@ test('dialogs and notices', async ({ page }) => {
   await expectClear(page, 'goal-dialog-notice');
   await page.keyboard.press('Escape');
 
-  await navItem(page, 'Settings').click();
-  await page.getByRole('button', { name: /^Manage categories/ }).click();
-  await page.getByRole('button', { name: 'Add category' }).last().click();
+  await goTo(page, 'Settings');
+  await openCategoriesFromSettings(page);
+  await floatingAddButton(page).click();
   await expect(dialog(page, 'New category')).toBeVisible();
   await expectClear(page, 'category-dialog');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
 
   // A notice with the bottom bar below it.
-  await page.getByRole('button', { name: 'Test Notification' }).click();
-  await expect(page.getByRole('status').first()).toBeVisible();
+  await settingsRow(page, 'Test Notification').click();
+  await expect(notice(page).first()).toBeVisible();
   await expectClear(page, 'settings-notice');
 });
 
@@ -158,10 +162,10 @@ test('in landscape the side insets are kept clear too', async ({ page }) => {
   await emulateInsets(page, landscape);
   await openWithPreferences(page, { user_name: 'Alex', notifications_enabled: false });
   await expectClear(page, 'landscape-home', landscape);
-  await page.getByRole('button', { name: 'Add entry' }).click();
+  await addEntryButton(page).click();
   await expectClear(page, 'landscape-add-entry', landscape);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await navItem(page, 'Goals').click();
-  await page.getByRole('button', { name: 'New goal' }).click();
+  await backButton(page).click();
+  await goTo(page, 'Goals');
+  await newGoalButton(page).click();
   await expectClear(page, 'landscape-goal-dialog', landscape);
 });
