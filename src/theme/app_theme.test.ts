@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { AppColors, argbToCss } from './app_colors';
 import { AppTheme, installTheme, preloadThemeFonts, themeCss, themeProperties } from './app_theme';
@@ -21,6 +23,10 @@ describe('AppTheme', () => {
     ['--display-letter-spacing', /^-1\.2px$/],
     ['--display-line-height', /^1\.12$/],
     ['--label-size', /^12px$/],
+    ['--nav-label-size', /^9px$/],
+    ['--amount-display-size', /^44px$/],
+    ['--radius-circle', /^50%$/],
+    ['--radius-nav-bar', /^32px$/],
     ['--splash-color', /^rgba\(40, 99, 76, 0\.059\)$/],
     ['--switch-track-off', /^#dce5dc$/],
     ['--notice-background', /^#213c32$/],
@@ -60,5 +66,66 @@ describe('AppTheme', () => {
     await Promise.resolve();
     // Without a font loading interface (an old engine) there is nothing to ask for.
     expect(() => preloadThemeFonts({} as Document)).not.toThrow();
+  });
+});
+
+const srcDir = resolve(__dirname, '..');
+
+/** The files under src/ whose names end so, as [path from src/, text]. */
+function sources(suffix: string): [string, string][] {
+  return (readdirSync(srcDir, { recursive: true }) as string[])
+    .filter((path) => path.endsWith(suffix))
+    .sort()
+    .map((path) => [path, readFileSync(join(srcDir, path), 'utf8')]);
+}
+
+// Every style sheet of the app, the page-wide one and the CSS modules beside the components, with its
+// comments blanked out (lines kept, so a finding names its line).
+const styleSheets = [...sources('.module.css'), ...sources(join('theme', 'global.css'))].map(
+  ([path, text]): [string, string] => [
+    path,
+    text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')),
+  ],
+);
+
+/** Each declaration of these properties, as `path:line property: value`. */
+function declarations(pattern: RegExp): string[] {
+  return styleSheets.flatMap(([path, text]) =>
+    [...text.matchAll(pattern)].map((m) => {
+      const line = text.slice(0, m.index).split('\n').length;
+      return `${path}:${line} ${m[1]}: ${m[2]?.trim()}`;
+    }),
+  );
+}
+
+describe('the style sheets and the theme', () => {
+  it('set every font size and corner radius from a theme property', () => {
+    const sized = declarations(/(?<![\w-])(font-size|border(?:-[a-z]+)*-radius)\s*:\s*([^;}]+)/g);
+    // Keywords and proportions are no size of their own: no rounding, the parent's rounding, a tile's
+    // corners as a share of its size.
+    const themed = /^(var\(--[\w-]+\)|0|inherit|calc\(var\(--[\w-]+\) \* [\d.]+\))$/;
+    expect(sized.length).toBeGreaterThan(100);
+    expect(sized.filter((d) => !themed.test(d.split(': ')[1] ?? ''))).toEqual([]);
+  });
+
+  it('read only properties that the theme, a style sheet or a component defines', () => {
+    const emitted = new Set(themeProperties().map(([name]) => name));
+    // A style sheet may define its own properties; a component sets some on its element's style.
+    const declared = new Set(
+      styleSheets.flatMap(([, text]) => [...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])),
+    );
+    const setByComponents = new Set(
+      sources('.tsx')
+        .filter(([path]) => !path.endsWith('.test.tsx'))
+        .flatMap(([, text]) => [...text.matchAll(/['"](--[\w-]+)['"]/g)].map((m) => m[1])),
+    );
+    const reads = styleSheets.flatMap(([path, text]) =>
+      [...text.matchAll(/var\((--[\w-]+)/g)].map((m): [string, string] => [path, m[1] ?? '']),
+    );
+    expect(reads.length).toBeGreaterThan(300);
+    const undefinedReads = reads
+      .filter(([, name]) => !emitted.has(name) && !declared.has(name) && !setByComponents.has(name))
+      .map(([path, name]) => `${path}: ${name}`);
+    expect(undefinedReads).toEqual([]);
   });
 });

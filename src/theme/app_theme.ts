@@ -1,6 +1,6 @@
 // The light theme as data, and its one rendering: CSS custom properties on :root, written from these
-// values at start-up. The stylesheets only ever read the properties, so a colour or radius is changed
-// here and nowhere else.
+// values at start-up. The stylesheets only ever read the properties, so a colour, a type size or a radius
+// is changed here and nowhere else.
 import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
@@ -60,6 +60,27 @@ const lightTheme = {
     bodyLarge: { size: 16, weight: 400 },
     bodyMedium: { size: 14, weight: 400 },
     labelLarge: { ...labelStyle, color: AppColors.ink, size: 14 },
+    /**
+     * The rest of the type scale: the sizes no style above has, each named by the text set in it. Text
+     * in a size a style has takes that style's size (12 label, 14 body or label-large, 16 body-large or
+     * title-medium, 22 title-large, 28 headline-medium), so moving a step moves every text of its role.
+     */
+    steps: {
+      navLabel: 9, // the navigation bar's item names
+      tag: 10, // the status tag on a goal card
+      caption: 11, // fine print: the onboarding footer, "Currently selected", the savings card's note
+      footnote: 13, // secondary lines: a row's subtitle, a figure's caption, hints, counts, day headers
+      subheadline: 15, // a row's title and amount, options, lead paragraphs, the note typed on the add page
+      cardTitle: 17, // the title inside a card (the insights overview)
+      sectionTitle: 18, // section titles, and the custom currency typed large
+      messageTitle: 20, // the title of an error page or an empty page
+      headlineSmall: 23, // headlines on cards: a goal's name, an empty state
+      featureTitle: 25, // the savings card's title
+      figure: 30, // the figure in the middle of the ring chart
+      screenTitle: 32, // a page's heading and the dashboard's greeting
+      welcomeHeadline: 42, // the onboarding headline
+      amountDisplay: 44, // the balance, and the amount being typed on the add page
+    },
   },
   glyph: { size: 22, color: AppColors.primary },
   topBar: { background: AppColors.paper, foreground: AppColors.ink, titleSize: 18, titleWeight: 500 },
@@ -98,6 +119,22 @@ const lightTheme = {
   popupMenu: { color: AppColors.white, radius: 24 },
   timePicker: { color: AppColors.white, radius: 24, dial: AppColors.paper, hand: AppColors.primary },
   datePicker: { color: AppColors.white, radius: 24, header: AppColors.mint, headerText: AppColors.ink },
+  /** The corner radii of the shapes that have none above, named by the shape. */
+  radius: {
+    pill: 999, // round ends at any height: the segmented filters, the switch's track
+    button: 999, // the ink, raised and text buttons, the add-entry pill, a notice's action
+    chip: 999, // the chips on the dashboard, the insights and a goal card
+    circle: '50%', // round controls and marks: glyph buttons, dots, thumbs, badges
+    option: 16, // a choice row in a dialog or a menu, the about card's mail link
+    segment: 18, // the add page's expense and income options
+    group: 20, // one day's rows of the history, stacked into one card
+    navBar: 32,
+    navItem: 24,
+    tooltip: 8,
+    tile: 10, // small squares: a colour to pick, the danger row's tile, the brand mark
+    small: 4, // the account's colour square
+    track: 2, // sliders, progress and share bars, the cells of the savings grid
+  },
   listRow: { glyph: AppColors.primary, text: AppColors.ink },
   /** The phone-first column: at most this wide, centred on a wider screen. */
   columnMaxWidth: 480,
@@ -110,6 +147,7 @@ export const AppTheme = {
 } as const;
 
 const px = (n: number): string => `${n}px`;
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 function styleProperties(prefix: string, style: TextStyle): [string, string][] {
   const out: [string, string][] = [];
@@ -137,6 +175,7 @@ export function themeProperties(theme = lightTheme): [string, string][] {
     ...styleProperties('--body-large', t.bodyLarge),
     ...styleProperties('--body-medium', t.bodyMedium),
     ...styleProperties('--label-large', t.labelLarge),
+    ...Object.entries(t.steps).map(([role, size]): [string, string] => [`--${kebab(role)}-size`, px(size)]),
     ['--page-background', argbToCss(theme.page.background)],
     ['--divider-color', argbToCss(theme.page.divider)],
     ['--splash-color', argbToCss(theme.page.splash)],
@@ -199,6 +238,10 @@ export function themeProperties(theme = lightTheme): [string, string][] {
     ['--picker-hand', argbToCss(theme.timePicker.hand)],
     ['--picker-header', argbToCss(theme.datePicker.header)],
     ['--picker-header-text', argbToCss(theme.datePicker.headerText)],
+    ...Object.entries(theme.radius).map(([shape, radius]): [string, string] => [
+      `--radius-${kebab(shape)}`,
+      typeof radius === 'number' ? px(radius) : radius,
+    ]),
     ['--list-glyph-color', argbToCss(theme.listRow.glyph)],
     ['--list-text-color', argbToCss(theme.listRow.text)],
     ['--column-max-width', px(theme.columnMaxWidth)],
