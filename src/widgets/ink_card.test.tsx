@@ -20,9 +20,9 @@ describe('InkCard', () => {
   });
 
   it('takes radius, inset and a shadow only above elevation 0', () => {
-    const { container, rerender } = render(<InkCard radius={16} inset={[12, 18]} />);
+    const { container, rerender } = render(<InkCard radius="option" inset={[12, 18]} />);
     const card = container.firstElementChild as HTMLElement;
-    expect(card.style.getPropertyValue('--card-radius')).toBe('16px');
+    expect(card.style.getPropertyValue('--card-radius')).toBe('var(--radius-option)');
     expect(card.style.padding).toBe('12px 18px');
     expect(card.style.getPropertyValue('--card-shadow')).toBe('');
     rerender(<InkCard elevation={3} />);

@@ -10,12 +10,15 @@ export function insetCss(inset: Inset): string {
   return sides.map((n) => `${n}px`).join(' ');
 }
 
+/** The theme radii a card may take. */
+export type CardRadius = 'card' | 'option';
+
 export interface InkCardProps {
   children?: ReactNode;
   /** ARGB fill; white when not given. */
   color?: number;
-  /** Corner radius; 24 when not given. */
-  radius?: number;
+  /** Which of the theme's corner radii: the card's (24) when not given, or a dialog option's (16). */
+  radius?: CardRadius;
   inset?: Inset;
   /** Makes the whole card one tappable control. */
   onTap?: () => void;
@@ -33,7 +36,7 @@ const interactiveSelector = 'button, a[href], input, select, textarea, [role="bu
 export function InkCard({
   children,
   color = AppColors.white,
-  radius = 24,
+  radius = 'card',
   inset,
   onTap,
   label,
@@ -43,7 +46,7 @@ export function InkCard({
 }: InkCardProps) {
   const cardStyle = {
     '--card-fill': cssColor(color),
-    '--card-radius': `${radius}px`,
+    '--card-radius': `var(--radius-${radius})`,
     ...(elevation > 0 ? { '--card-shadow': boxShadow(AppColors.softShadow(elevation)) } : {}),
     ...(inset === undefined ? {} : { padding: insetCss(inset) }),
     ...style,

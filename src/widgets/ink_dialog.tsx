@@ -31,7 +31,7 @@ export interface InkDialogProps {
 export function InkDialog({ title, content, actions }: InkDialogProps) {
   const titleId = useContext(TitleIdContext);
   return (
-    <InkCard color={AppColors.white} radius={24} className={styles.card}>
+    <InkCard color={AppColors.white} className={styles.card}>
       <div className={styles.column}>
         <InkSectionTitle id={titleId} title={title} />
         <div className={styles.content}>{content}</div>

@@ -3,7 +3,7 @@
 import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { AppColors } from '../theme/app_colors';
 import type { GlyphCode } from './glyphs';
-import { InkCard } from './ink_card';
+import { type CardRadius, InkCard } from './ink_card';
 import type { PressHandlers } from './long_press';
 import { InkIconTile } from './quillet_components';
 import styles from './settings_rows.module.css';
@@ -35,7 +35,7 @@ export interface SettingsRowProps {
   /** ARGB card fill; white when not given. */
   color?: number;
   /** 24 for the page's rows, 16 for the options of a chooser. */
-  radius?: number;
+  radius?: CardRadius;
   /** Keeps the title on one line, cut with an ellipsis. */
   singleLineTitle?: boolean;
   titleClassName?: string;
@@ -55,7 +55,7 @@ export function SettingsRow({
   onTap,
   press,
   color = AppColors.white,
-  radius = 24,
+  radius = 'card',
   singleLineTitle = false,
   titleClassName,
   current,

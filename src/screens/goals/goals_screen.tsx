@@ -110,7 +110,7 @@ function GoalCard({ goal, position, symbol, onOptions, onContribute }: GoalCardP
   const hold = usePress(undefined, onOptions);
   return (
     <article className={styles.card} aria-label={goal.name} {...hold}>
-      <InkCard color={goalCardFill(position)} radius={24} inset={20}>
+      <InkCard color={goalCardFill(position)} inset={20}>
         <div className={styles['card-body']}>
           <div className={styles['card-top']}>
             <span className={styles.chip}>{goalStatusText(goal)}</span>

@@ -22,7 +22,7 @@ const mailBoxShadow = boxShadow(AppColors.softShadow(3));
 
 export function AboutSection() {
   return (
-    <InkCard radius={24} inset={20}>
+    <InkCard inset={20}>
       <div className={styles.about}>
         <div className={styles.app}>
           <InkIconTile icon={Glyph.info} tint={AppColors.butter} size={48} />

@@ -54,7 +54,7 @@ export function ProfileSection() {
     ));
   };
   return (
-    <InkCard color={AppColors.mint} radius={24} inset={20}>
+    <InkCard color={AppColors.mint} inset={20}>
       <div className={styles.profile}>
         <InkIconTile icon={Glyph.userRound} tint={AppColors.white} size={52} />
         <div className={styles['profile-text']}>

@@ -59,7 +59,7 @@ function AutoBackupChooser({
   return (
     <DialogOptions>
       <SettingsRow
-        radius={16}
+        radius="option"
         leading={<RowTile icon={Glyph.download} tint={AppColors.mint} />}
         title={status.folder ? 'Change folder' : 'Choose folder'}
         titleClassName={styles.label}
@@ -69,7 +69,7 @@ function AutoBackupChooser({
       {schedules.map((schedule) => (
         <SettingsRow
           key={schedule}
-          radius={16}
+          radius="option"
           title={scheduleLabels[schedule]}
           trailing={
             schedule === status.schedule ? <GlyphIcon code={Glyph.check} label="Selected" /> : undefined

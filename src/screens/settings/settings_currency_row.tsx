@@ -103,7 +103,7 @@ function CurrencyOption({
   const chosen = preset.symbol === current;
   return (
     <SettingsRow
-      radius={16}
+      radius="option"
       title={preset.label}
       trailing={chosen ? chosenMark : undefined}
       current={chosen}
@@ -116,7 +116,7 @@ function CustomCurrencyOption({ current, close }: { current: string; close: Clos
   const custom = !_isPresetCurrency(current);
   return (
     <SettingsRow
-      radius={16}
+      radius="option"
       leading={<RowTile icon={Glyph.penLine} tint={AppColors.sand} />}
       title="Custom symbol or text"
       subtitle={custom ? current.trim() : customCurrencyExamples}

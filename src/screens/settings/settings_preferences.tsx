@@ -194,7 +194,7 @@ function FrequencySelector({ updateReminders }: { updateReminders: UpdateReminde
           {frequencyChoices.map((choice) => (
             <SettingsRow
               key={choice}
-              radius={16}
+              radius="option"
               title={frequencyLabel(choice)}
               trailing={choice === frequency ? <GlyphIcon code={Glyph.check} label="Selected" /> : undefined}
               current={choice === frequency}
