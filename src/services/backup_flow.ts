@@ -11,7 +11,12 @@ import {
   storageFullMessage,
 } from '../core/errors';
 import { monthDayText } from '../domain/money_math';
-import { type BackupChannel, getBackupChannel, spreadsheetFileKind } from '../platform/backup_channel';
+import {
+  type BackupChannel,
+  type ExportBackupArgs,
+  getBackupChannel,
+  spreadsheetFileKind,
+} from '../platform/backup_channel';
 import { holdAutomaticBackups } from './auto_backup';
 import { backupFileName } from './backup_document';
 import { type BackupPreview, BackupService } from './backup_service';
@@ -94,14 +99,14 @@ export class BackupFlows {
   async _exportData(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const { database, notify, isShown } = this.deps;
     try {
-      const bytes = await BackupService.createBackup(database());
-      const fileName = backupFileName(this.deps.now?.() ?? new Date());
-      const saved = await this.channel.exportBackup({ fileName, bytes });
-      if (isShown() && saved === true) notify('Backup exported successfully.', 'ink');
-    } catch (error) {
-      if (isShown()) notify(`Export failed: ${_friendlyFileError(error)}`, 'danger');
+      await this._saveFile(
+        async (now) => ({
+          fileName: backupFileName(now),
+          bytes: await BackupService.createBackup(this.deps.database()),
+        }),
+        'Backup exported successfully.',
+      );
     } finally {
       this.busy = false;
     }
@@ -136,16 +141,28 @@ export class BackupFlows {
   async _exportSpreadsheet(): Promise<void> {
     if (this.spreadsheetBusy) return;
     this.spreadsheetBusy = true;
-    const { database, notify, isShown } = this.deps;
     try {
-      const bytes = createEntriesCsv(database());
-      const fileName = entriesCsvFileName(this.deps.now?.() ?? new Date());
-      const saved = await this.channel.exportBackup({ fileName, bytes, kind: spreadsheetFileKind });
-      if (isShown() && saved) notify('Spreadsheet exported successfully.', 'ink');
-    } catch (error) {
-      if (isShown()) notify(`Export failed: ${_friendlyFileError(error)}`, 'danger');
+      await this._saveFile(
+        async (now) => ({
+          fileName: entriesCsvFileName(now),
+          bytes: createEntriesCsv(this.deps.database()),
+          kind: spreadsheetFileKind,
+        }),
+        'Spreadsheet exported successfully.',
+      );
     } finally {
       this.spreadsheetBusy = false;
+    }
+  }
+
+  /** Hands the file to the channel's save dialog and says how it went, while the page is still shown. */
+  private async _saveFile(file: (now: Date) => Promise<ExportBackupArgs>, success: string): Promise<void> {
+    const { notify, isShown } = this.deps;
+    try {
+      const saved = await this.channel.exportBackup(await file(this.deps.now?.() ?? new Date()));
+      if (isShown() && saved === true) notify(success, 'ink');
+    } catch (error) {
+      if (isShown()) notify(`Export failed: ${_friendlyFileError(error)}`, 'danger');
     }
   }
 
