@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import { AppColors } from '../theme/app_colors';
@@ -8,7 +8,10 @@ import {
   computeSpending,
   distinctColors,
   percentText,
+  prepareSpending,
+  SpendingTally,
   selectedCategory,
+  spendingOf,
 } from './analytics_math';
 
 const category = (id: number, name: string, colorValue: number) =>
@@ -94,6 +97,39 @@ describe('categoryKey', () => {
     ['0x1F', 0],
   ])('"%s" reads %d', (text, key) => {
     expect(categoryKey(text)).toBe(key);
+  });
+});
+
+describe('summing in steps', () => {
+  // Amounts whose sum depends on the order of the additions, so a tally that added them in another
+  // order would show in the last bits.
+  const amounts = [0.1, 0.2, 0.3, 1e16, -1e16, 0.7, 1234.56, 0.01, 99.99, 3.3];
+  const list = amounts.map((amount, i) =>
+    spend(amount, String((i % 3) + 1), i === 4 ? TransactionType.income : TransactionType.expense),
+  );
+
+  it.each([1, 2, 3, 7, 100])('gives exactly the one-pass picture in steps of %d', (size) => {
+    const tally = new SpendingTally(list);
+    while (!tally.complete) tally.step(size);
+    expect(tally.picture(categories)).toEqual(computeSpending(list, categories));
+  });
+
+  it('leaves to the page what the idle steps did not add, and keeps the picture per list', () => {
+    const fresh = list.slice();
+    const steps: ((timeLeft: () => number) => boolean)[] = [];
+    prepareSpending(fresh, (work) => {
+      steps.push(work);
+      return () => {};
+    });
+    // An idle moment with no time to spare adds nothing and asks for another.
+    expect(steps[0]?.(() => 0)).toBe(false);
+    const picture = spendingOf(fresh, categories);
+    expect(picture).toEqual(computeSpending(list, categories));
+    expect(spendingOf(fresh, categories)).toBe(picture);
+    // A list already summed asks for no idle work.
+    const runner = vi.fn(() => () => {});
+    prepareSpending(fresh, runner);
+    expect(runner).not.toHaveBeenCalled();
   });
 });
 

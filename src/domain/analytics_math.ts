@@ -1,5 +1,6 @@
 // Where the money went: expenses summed per category, the categories ranked by their sums, a distinct
 // swatch for each while there are swatches left, and each one's share of the spending.
+import type { IdleRunner } from '../core/idle';
 import type { Category } from '../models/category';
 import { type Transaction, TransactionType } from '../models/transaction';
 import { AppColors } from '../theme/app_colors';
@@ -44,27 +45,113 @@ export function distinctColors(storedColors: readonly number[]): number[] {
   });
 }
 
+/**
+ * The expenses of one list summed per category text, taken in list order a stretch at a time, so that a
+ * long book can be summed in short steps between which the page runs. The sums come out exactly as one
+ * pass over the whole list gives them: the same additions, in the same order.
+ */
+export class SpendingTally {
+  // A handful of category texts recur across every entry, so the sums are kept per text first (one
+  // lookup per entry) and each text is read as a category id only once.
+  private readonly slotOf = new Map<string, number>();
+  private readonly slotSums: number[] = [];
+  private totalSpent = 0;
+  private next = 0;
+  private readonly pictures = new WeakMap<readonly Category[], SpendingPicture>();
+
+  constructor(readonly entries: readonly Transaction[]) {}
+
+  /** Whether every entry of the list has been added. */
+  get complete(): boolean {
+    return this.next >= this.entries.length;
+  }
+
+  /** Adds up to `count` more entries, in list order. */
+  step(count: number): void {
+    const entries = this.entries;
+    const end = Math.min(entries.length, this.next + count);
+    const slotOf = this.slotOf;
+    const slotSums = this.slotSums;
+    let totalSpent = this.totalSpent;
+    for (let i = this.next; i < end; i++) {
+      const entry = entries[i] as Transaction;
+      if (entry.type !== TransactionType.expense) continue;
+      let slot = slotOf.get(entry.categoryId);
+      if (slot === undefined) {
+        slot = slotSums.length;
+        slotSums.push(0);
+        slotOf.set(entry.categoryId, slot);
+      }
+      slotSums[slot] = (slotSums[slot] ?? 0) + entry.amount;
+      totalSpent += entry.amount;
+    }
+    this.totalSpent = totalSpent;
+    this.next = end;
+  }
+
+  /** The picture over the whole list against these categories; adds what is left first. */
+  picture(categories: readonly Category[]): SpendingPicture {
+    this.step(Number.POSITIVE_INFINITY);
+    let picture = this.pictures.get(categories);
+    if (!picture) {
+      picture = rankSpending(this.slotOf, this.slotSums, this.totalSpent, categories);
+      this.pictures.set(categories, picture);
+    }
+    return picture;
+  }
+}
+
 export function computeSpending(
   entries: readonly Transaction[],
   categories: readonly Category[],
 ): SpendingPicture {
-  // A handful of category texts recur across every entry, so the sums are kept per text first (one
-  // lookup per entry) and each text is read as a category id only once.
-  const slotOf = new Map<string, number>();
-  const slotSums: number[] = [];
-  let totalSpent = 0;
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i] as Transaction;
-    if (entry.type !== TransactionType.expense) continue;
-    let slot = slotOf.get(entry.categoryId);
-    if (slot === undefined) {
-      slot = slotSums.length;
-      slotSums.push(0);
-      slotOf.set(entry.categoryId, slot);
-    }
-    slotSums[slot] = (slotSums[slot] ?? 0) + entry.amount;
-    totalSpent += entry.amount;
+  return new SpendingTally(entries).picture(categories);
+}
+
+// The holders publish a new list on every change, so a tally of the same list is still right: coming
+// back to the page with an unchanged book finds it made, and a tally begun ahead (see `prepareSpending`)
+// is carried on from where it stopped.
+const tallies = new WeakMap<readonly Transaction[], SpendingTally>();
+
+function tallyOf(entries: readonly Transaction[]): SpendingTally {
+  let tally = tallies.get(entries);
+  if (!tally) {
+    tally = new SpendingTally(entries);
+    tallies.set(entries, tally);
   }
+  return tally;
+}
+
+/** `computeSpending`, kept per list (and categories) between calls. */
+export function spendingOf(
+  entries: readonly Transaction[],
+  categories: readonly Category[],
+): SpendingPicture {
+  return tallyOf(entries).picture(categories);
+}
+
+// How many entries one step adds before it looks at the clock again.
+const TALLY_STEP = 2000;
+
+/**
+ * Sums the list's spending ahead, in the page's idle moments, so that opening the insights finds the
+ * picture (nearly) made. Gives the cancel; `spendingOf` finishes whatever is left.
+ */
+export function prepareSpending(entries: readonly Transaction[], runIdle: IdleRunner): () => void {
+  const tally = tallyOf(entries);
+  if (tally.complete) return () => {};
+  return runIdle((timeLeft) => {
+    while (!tally.complete && timeLeft() > 1) tally.step(TALLY_STEP);
+    return tally.complete;
+  });
+}
+
+function rankSpending(
+  slotOf: ReadonlyMap<string, number>,
+  slotSums: readonly number[],
+  totalSpent: number,
+  categories: readonly Category[],
+): SpendingPicture {
   const sums = new Map<number, number>();
   for (const [text, slot] of slotOf) {
     const key = categoryKey(text);

@@ -99,6 +99,24 @@ describe('data holders', () => {
     expect(service.getTransactionsByAccountSync(personal.id)).toHaveLength(4);
   });
 
+  it('tell the caller of a save once it has committed, before the reloaded list is published', async () => {
+    const { service, c } = await open();
+    const seen: string[] = [];
+    c.listen(transactionsProvider, () => seen.push('published'));
+    const notifier = c.notifier(transactionsProvider);
+    const added = entry({ note: 'Tea' });
+    await notifier.addTransaction(added, () => {
+      seen.push(`saved ${service.store.transactions.getSync(added.id)?.note}`);
+    });
+    expect(seen).toEqual(['saved Tea', 'published']);
+
+    const failure = new Error('disk full');
+    vi.spyOn(service, 'saveTransaction').mockRejectedValueOnce(failure);
+    const told = vi.fn();
+    await expect(notifier.addTransaction(entry(), told)).rejects.toBe(failure);
+    expect(told).not.toHaveBeenCalled();
+  });
+
   it('move an edited entry into the current account', async () => {
     const { service, c } = await open();
     const work = await withWork(service);

@@ -148,11 +148,16 @@ abstract class OwnedRecordsNotifier<T extends { accountId?: number }> extends No
     this.state = this.accountId === null ? [] : this.records.query(this.service, this.accountId);
   }
 
-  /** Saves the record into the current account, whichever account it belonged to before. */
-  protected async save(record: T): Promise<void> {
+  /**
+   * Saves the record into the current account, whichever account it belonged to before. `onSaved` runs
+   * once the write has committed, just before the reloaded list is published, so that what the caller
+   * changes then (a page closing) is drawn in the same frame as the new list, not one render later.
+   */
+  protected async save(record: T, onSaved?: () => void): Promise<void> {
     if (this.accountId === null) throw new StateError(this.records.noAccount);
     record.accountId = this.accountId;
     await this.records.save(this.service, record);
+    onSaved?.();
     this.load();
   }
 
@@ -177,9 +182,12 @@ export class TransactionsNotifier extends OwnedRecordsNotifier<Transaction> {
   loadTransactions(): void {
     this.load();
   }
-  /** Saves a new entry, or an edited one (which moves into the current account). */
-  addTransaction(entry: Transaction): Promise<void> {
-    return this.save(entry);
+  /**
+   * Saves a new entry, or an edited one (which moves into the current account). `onSaved` runs after
+   * the commit, in the same step as the list's reload.
+   */
+  addTransaction(entry: Transaction, onSaved?: () => void): Promise<void> {
+    return this.save(entry, onSaved);
   }
   removeTransaction(id: number): Promise<void> {
     return this.remove(id);

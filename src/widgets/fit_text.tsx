@@ -33,38 +33,44 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState(fits);
+  const shown = useRef(fit);
+  shown.current = fit;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs measuring again
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return;
-    const measure = () => {
+    // What the text needs now; the state it already has when nothing changed.
+    const measure = (): Fit => {
       // Both ignore the transform, so this is the natural width at every scale; the scroll width is the
       // whole text's while it is cut.
       const natural = Math.max(content.offsetWidth, content.scrollWidth);
       const room = box.clientWidth;
-      if (natural <= room) {
-        setFit(fits);
-        return;
-      }
+      if (natural <= room) return fits;
       const fontSize = Number.parseFloat(getComputedStyle(content).fontSize);
       const least = fontSize > 0 ? Math.min(1, MIN_FONT_PX / fontSize) : 0;
       const scale = Math.max(room / natural, least);
       const clip = room / natural < least ? room / scale : 0;
       const height = content.offsetHeight;
-      setFit((last) =>
-        last.scale === scale && last.height === height && last.clip === clip ? last : { scale, height, clip },
-      );
+      const last = shown.current;
+      return last.scale === scale && last.height === height && last.clip === clip
+        ? last
+        : { scale, height, clip };
     };
     if (typeof ResizeObserver === 'undefined') {
-      measure();
+      setFit(measure());
       return;
     }
     // Measuring here would make the browser lay the page out at once, inside this commit. The observer
     // reports both boxes after the frame's own layout and before its paint, and drawing the new scale
     // at once keeps a too-wide text from ever being painted unscaled.
-    const observer = new ResizeObserver(() => flushSync(measure));
+    // A text that still fits as it did renders nothing: flushing would also draw at once whatever other
+    // update happens to be waiting.
+    const observer = new ResizeObserver(() => {
+      const next = measure();
+      if (next !== shown.current) flushSync(() => setFit(next));
+    });
     observer.observe(box);
     observer.observe(content);
     return () => observer.disconnect();

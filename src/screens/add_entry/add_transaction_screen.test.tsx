@@ -138,6 +138,20 @@ describe('AddTransactionScreen', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('closes once, as soon as the holder says the entry is committed, before its reload settles', async () => {
+    const { entries, onClose } = open();
+    let finish: () => void = () => {};
+    entries.addTransaction.mockImplementationOnce((_entry, onSaved) => {
+      onSaved?.();
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    typeAmount('3');
+    await save();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('edits an entry on a copy, keeping its id and date, rounding its amount and repairing its category', async () => {
     const date = new Date(2023, 5, 1, 8, 30);
     const entry = new Transaction({

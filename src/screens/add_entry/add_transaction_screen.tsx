@@ -113,14 +113,22 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     });
     // The write goes to the store first; the page draws its saving state while the disk works, instead
     // of the write waiting for that drawing.
-    const saved = transactions.addTransaction(target);
+    let closed = false;
+    const close = () => {
+      if (closed || !shown.current) return;
+      closed = true;
+      onClose();
+    };
+    // The page closes in the step in which the list takes the committed entry, so the page below is
+    // drawn once, with the entry, instead of once for the list and again for the closing.
+    const saved = transactions.addTransaction(target, close);
     startTransition(() => {
       setShowAmountError(false);
       setSaving(true);
     });
     try {
       await saved;
-      if (shown.current) onClose();
+      close();
     } catch (error) {
       if (shown.current)
         showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { runWhileIdle } from '../../core/idle';
 import {
   type DayRows,
   groupByDay,
@@ -58,24 +59,7 @@ const emptyPanels = {
 
 // Makes the search texts in the pauses between frames, so that the first keystroke finds them ready.
 function warmWhileIdle(index: HistoryIndex): () => void {
-  let cancel = () => {};
-  const step = (timeLeft: () => number) => {
-    if (!index.warm(timeLeft)) schedule();
-  };
-  const schedule = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
-      cancel = () => window.cancelIdleCallback(handle);
-    } else {
-      const handle = window.setTimeout(() => {
-        const until = performance.now() + 8;
-        step(() => until - performance.now());
-      }, 0);
-      cancel = () => window.clearTimeout(handle);
-    }
-  };
-  schedule();
-  return () => cancel();
+  return runWhileIdle((timeLeft) => index.warm(timeLeft));
 }
 
 export function HistoryScreen() {

@@ -1,10 +1,10 @@
 import { type CSSProperties, useMemo, useState } from 'react';
 import {
   centreLabel,
-  computeSpending,
   percentText,
   type RankedCategory,
   type SpendingPicture,
+  spendingOf,
 } from '../../domain/analytics_math';
 import { symbolAndWholeAmount } from '../../domain/money_math';
 import type { Category } from '../../models/category';
@@ -24,22 +24,6 @@ import { InkSectionTitle, QuilletEmptyState, ScreenHeading } from '../../widgets
 import styles from './analytics_screen.module.css';
 import { useAnalyticsTutorial } from './analytics_tutorial';
 import { RingChart } from './ring_chart';
-
-// The holders publish a new list on every change, so a picture made from the same two lists is still
-// right: coming back to the page with an unchanged book finds it made, instead of summing every entry
-// again before the page can be drawn.
-const pictures = new WeakMap<
-  readonly Transaction[],
-  { categories: readonly Category[]; picture: SpendingPicture }
->();
-
-function spendingOf(entries: readonly Transaction[], categories: readonly Category[]): SpendingPicture {
-  const kept = pictures.get(entries);
-  if (kept?.categories === categories) return kept.picture;
-  const picture = computeSpending(entries, categories);
-  pictures.set(entries, { categories, picture });
-  return picture;
-}
 
 /** The steps of the analytics tutorial, each the `data-coach` value of the element it highlights. */
 export const analyticsCoachTargets = ['analytics_intro', 'chart', 'breakdown'] as const;

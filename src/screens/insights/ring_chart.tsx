@@ -36,6 +36,8 @@ function useAnimatedShapes(target: readonly SliceShape[]): readonly SliceShape[]
 
   useEffect(() => {
     const from = shownRef.current;
+    // A chart drawn for the first time is already at its shapes: there is nothing to move.
+    if (from === target) return;
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     if (reduced || typeof requestAnimationFrame !== 'function') {
       setShown(target);

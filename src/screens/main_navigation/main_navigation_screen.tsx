@@ -6,6 +6,7 @@ import { CustomNavBar } from '../../widgets/custom_nav_bar';
 import { PaperBackground } from '../../widgets/paper_background';
 import { ChunkPage, PageChunk } from '../../widgets/preloadable';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { useSpendingWarmUp } from '../insights/spending_warm_up';
 import styles from './main_navigation_screen.module.css';
 
 // The dashboard is the first page of every start and comes with the first load; the others arrive
@@ -41,6 +42,7 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
   const slide = useRef<1 | -1 | null>(null);
 
   useEffect(preloadPages, []);
+  useSpendingWarmUp();
   // Once someone keeps a book here, ask the browser not to evict it; the answer is only logged.
   useEffect(() => {
     void keepBookOnDevice();

@@ -1,0 +1,33 @@
+// Work done in the page's idle moments: between frames, while nothing waits on the main thread.
+
+/** Runs `work(timeLeft)` in the page's idle moments until it answers true; gives the cancel. */
+export type IdleRunner = (work: (timeLeft: () => number) => boolean) => () => void;
+
+// Without idle callbacks (an older WebView) a step gets this many milliseconds after a timer.
+const FALLBACK_STEP_MS = 8;
+
+/** The page's own idle runner: idle callbacks where there are any, else short timer steps. */
+export const runWhileIdle: IdleRunner = (work) => {
+  let cancel = () => {};
+  let stopped = false;
+  const step = (timeLeft: () => number) => {
+    if (!stopped && !work(timeLeft)) schedule();
+  };
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback((deadline) => step(() => deadline.timeRemaining()));
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const handle = window.setTimeout(() => {
+        const until = performance.now() + FALLBACK_STEP_MS;
+        step(() => until - performance.now());
+      }, 0);
+      cancel = () => window.clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+};
