@@ -149,7 +149,7 @@ describe('the index', () => {
   it('carries the texts of the entries that stayed over to the reloaded list', () => {
     const first = new HistoryIndex(all, lookup, '$');
     first.warm(() => 1);
-    const edited = new Transaction({ ...lunch, note: 'Big lunch', amount: 77 });
+    const edited = new Transaction({ ...lunch, date: lunch.date, note: 'Big lunch', amount: 77 });
     const second = new HistoryIndex([snack, rent, pay, edited], lookup, '$', first);
     const item = (idx: HistoryIndex, entry: Transaction) => idx.items.find((i) => i.entry === entry);
     expect(item(second, pay)).toBe(item(first, pay));

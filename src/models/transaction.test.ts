@@ -54,6 +54,26 @@ describe('Transaction records', () => {
     expect(readTransaction({ id: 1, type: byte } as TransactionRow).type).toBe(type);
   });
 
+  test('an entry read from the store gives its date when asked, the same object each time', () => {
+    const read = readTransaction({ id: 1, date: Date.UTC(2024, 0, 2, 3, 4, 5, 6) * 1000 } as TransactionRow);
+    expect(read.time).toBe(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
+    expect(read.date).toEqual(new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
+    expect(read.date).toBe(read.date);
+    const later = new Date(Date.UTC(2025, 1, 1));
+    read.date = later;
+    expect([read.date, read.time]).toEqual([later, later.getTime()]);
+    expect(writeTransaction(read, 1).date).toBe(later.getTime() * 1000);
+  });
+
+  test.each([
+    ['read from the store', readTransaction(writeTransaction(entry(), 3))],
+    ['made on a page', entry({ id: 3 })],
+  ])('two entries %s that differ only in their date are not equal', (_how, one) => {
+    const other = entry({ id: 3, date: new Date(Date.UTC(2024, 5, 1, 8, 1)) });
+    expect(one).toEqual(entry({ id: 3 }));
+    expect(one).not.toEqual(other);
+  });
+
   test('an absent note stays absent and an empty note stays empty', () => {
     const absent = writeTransaction(entry(), 1);
     expect('note' in absent).toBe(false);

@@ -32,7 +32,6 @@ export class Transaction {
   id: number;
   /** A positive magnitude; the direction comes from `type`. */
   amount: number;
-  date: Date;
   /** The decimal text of the id of the entry's category. */
   categoryId: string;
   type: TransactionType;
@@ -40,16 +39,49 @@ export class Transaction {
   note?: string;
   /** The owning account's id; absent until the entries holder stamps it on save. */
   accountId?: number;
+  // The date as the milliseconds since 1970 UTC that `Date.getTime` gives. An entry read from the
+  // store keeps only this number until its `date` is asked for: a book of 100,000 entries would
+  // otherwise make 100,000 date objects at every start, most of which no page ever reads.
+  private _time: number;
+  #date: Date | undefined;
 
   constructor(init: TransactionInit) {
     this.id = init.id ?? UNASSIGNED_ID;
     this.amount = init.amount;
-    this.date = init.date;
     this.categoryId = init.categoryId;
     this.type = init.type;
     this.note = init.note;
     this.accountId = init.accountId;
+    this._time = timeOf(init.date);
+    this.#date = init.date;
   }
+
+  /** An entry as its stored row gives it, dated `time` milliseconds after 1970 UTC. */
+  static fromStored(init: Omit<TransactionInit, 'date'>, time: number): Transaction {
+    const entry = new Transaction(init as TransactionInit);
+    entry._time = time;
+    return entry;
+  }
+
+  /** When the entry happened. The same object on every read, until another date is set. */
+  get date(): Date {
+    this.#date ??= new Date(this._time);
+    return this.#date;
+  }
+
+  set date(date: Date) {
+    this.#date = date;
+    this._time = timeOf(date);
+  }
+
+  /** `date.getTime()`, without making the date object. */
+  get time(): number {
+    return this.#date === undefined ? this._time : timeOf(this.#date);
+  }
+}
+
+function timeOf(date: Date | undefined): number {
+  return date instanceof Date ? date.getTime() : Number.NaN;
 }
 
 export interface TransactionRow {
@@ -70,8 +102,8 @@ function dateToMicros(date: Date): number {
   return millis * 1000;
 }
 
-function microsToDate(micros: unknown): Date {
-  return new Date(typeof micros === 'number' && Number.isFinite(micros) ? Math.round(micros / 1000) : 0);
+function microsToMillis(micros: unknown): number {
+  return typeof micros === 'number' && Number.isFinite(micros) ? Math.round(micros / 1000) : 0;
 }
 
 export function writeTransaction(entry: Transaction, id: number): TransactionRow {
@@ -110,15 +142,17 @@ const noteTexts = new TextPool(4096);
 
 export function readTransaction(row: TransactionRow): Transaction {
   const note = readOptionalText(row.note);
-  return new Transaction({
-    id: row.id,
-    amount: readDouble(row.amount),
-    date: microsToDate(row.date),
-    categoryId: categoryIdTexts.take(readText(row.categoryId)),
-    type: row.type === 1 ? TransactionType.expense : TransactionType.income,
-    note: note === undefined ? note : noteTexts.take(note),
-    accountId: readOptionalNumber(row.accountId),
-  });
+  return Transaction.fromStored(
+    {
+      id: row.id,
+      amount: readDouble(row.amount),
+      categoryId: categoryIdTexts.take(readText(row.categoryId)),
+      type: row.type === 1 ? TransactionType.expense : TransactionType.income,
+      note: note === undefined ? note : noteTexts.take(note),
+      accountId: readOptionalNumber(row.accountId),
+    },
+    microsToMillis(row.date),
+  );
 }
 
 // Entries are the one collection that grows to tens of thousands; their holder reloads the current

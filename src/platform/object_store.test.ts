@@ -221,10 +221,10 @@ describe('transactions', () => {
   test('clear and putAll in one transaction replace a whole collection', async () => {
     const store = await openFresh();
     await store.writeTxn((txn) => txn.transactions.putAll([entry(1, 1), entry(1, 2), entry(2, 3)]));
-    const restored = Array.from(
-      { length: 400 },
-      (_, i) => new Transaction({ ...entry(1, i * 10), id: 1000 - i }),
-    );
+    const restored = Array.from({ length: 400 }, (_, i) => {
+      const e = entry(1, i * 10);
+      return new Transaction({ ...e, date: e.date, id: 1000 - i });
+    });
     await store.writeTxn((txn) => {
       txn.transactions.clear();
       txn.transactions.putAll(restored);

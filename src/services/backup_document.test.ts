@@ -86,7 +86,9 @@ describe('the document in pieces', () => {
       await database.init();
       await BackupService.restore(database, smallBackupBytes());
       await database.store.writeTxn((txn) =>
-        txn.transactions.putAll(entries(7).map((t) => new Transaction({ ...t, id: t.id + 10 }))),
+        txn.transactions.putAll(
+          entries(7).map((t) => new Transaction({ ...t, date: t.date, id: t.id + 10 })),
+        ),
       );
     });
     afterEach(() => database.store.close());
@@ -113,7 +115,7 @@ describe('the document in pieces', () => {
           committed = true;
           await database.store.writeTxn((txn) => {
             const last = txn.transactions.getSync(17) as Transaction;
-            txn.transactions.put(new Transaction({ ...last, amount: 99, note: 'changed' }));
+            txn.transactions.put(new Transaction({ ...last, date: last.date, amount: 99, note: 'changed' }));
             txn.transactions.delete(15);
             txn.transactions.put(entries(1)[0] as Transaction);
             txn.accounts.put(new Account({ name: 'Later', colorValue: 1 }));
