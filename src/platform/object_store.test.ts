@@ -395,6 +395,33 @@ describe('opening a store larger than one read', () => {
   });
 });
 
+describe('the first filtered query after opening a store larger than one read', () => {
+  // The records made at opening are handed to the first filtered result by their row's place in the
+  // order the query makes; whichever way it is first read, it must be the records of its own rows.
+  test.each([
+    ['read at once', async (q: ReturnType<typeof newest>) => q.findAllSync()],
+    ['made ahead, then read', async (q: ReturnType<typeof newest>) => (await q.prepare(), q.findAllSync())],
+  ])('gives the rows of each account in date order when %s', async (_how, read) => {
+    let store = await openFresh();
+    const entries = Array.from({ length: 9001 }, (_, i) => entry(1 + (i % 3), (i * 7919) % 5000, `n${i}`));
+    await store.writeTxn((txn) => txn.transactions.putAll(entries));
+    const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime(), t.note]);
+    const expected = (id: number) =>
+      view(
+        entries
+          .filter((t) => t.accountId === id)
+          .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id),
+      );
+    store = await reopen(store);
+    expect(view(await read(newest(store, 3)))).toEqual(expected(3));
+    expect(view(await read(newest(store, 1)))).toEqual(expected(1));
+  });
+});
+
+function newest(store: TestStore, id: number) {
+  return store.transactions.query().filter(accountIdEqualTo(id)).sortBy(sortByDateDesc);
+}
+
 describe('a query made ahead of its first read', () => {
   const newestOf = (store: TestStore, id: number) =>
     store.transactions.query().filter(accountIdEqualTo(id)).sortBy(sortByDateDesc);

@@ -208,7 +208,8 @@ export class ObjectStore<S extends SchemaMap> {
 /** A collection as the opening read it: its rows, and for a shared collection its records too. */
 interface LoadedRows {
   readonly rows: StoredRow[];
-  readonly records?: ReadonlyMap<number, unknown>;
+  /** One record per row, at the same position. */
+  readonly records?: readonly unknown[];
 }
 
 // How many rows one read at opening brings at most. Turning stored rows into objects happens on the
@@ -224,23 +225,33 @@ const READ_SLICE = 4000;
  * finds them made.
  */
 async function readCollection(table: Table<StoredRow, number>, schema: AnySchema): Promise<LoadedRows> {
-  const records = schema.shareFilteredReads ? new Map<number, unknown>() : undefined;
-  const take = (rows: StoredRow[]): StoredRow[] => {
-    if (records) for (const row of rows) records.set(row.id, schema.read(row));
-    return rows;
-  };
+  const shared = schema.shareFilteredReads === true;
+  const take = (rows: StoredRow[]): LoadedRows => ({
+    rows,
+    records: shared ? readAll(schema, rows) : undefined,
+  });
   // Most collections fit in one slice, read in one request; only a longer one is asked for its ids.
   const first = take(await table.limit(READ_SLICE).toArray());
-  const after = first.at(-1);
-  if (first.length < READ_SLICE || !after) return { rows: first, records };
+  const after = first.rows.at(-1);
+  if (first.rows.length < READ_SLICE || !after) return first;
   const keys = await table.where(':id').above(after.id).primaryKeys();
-  const slices: Promise<StoredRow[]>[] = [Promise.resolve(first)];
+  const slices: Promise<LoadedRows>[] = [Promise.resolve(first)];
   for (let i = 0; i < keys.length; i += READ_SLICE) {
     const from = keys[i] as number;
     const to = keys[Math.min(i + READ_SLICE, keys.length) - 1] as number;
     slices.push(table.where(':id').between(from, to, true, true).toArray().then(take));
   }
-  return { rows: (await Promise.all(slices)).flat(), records };
+  const loaded = await Promise.all(slices);
+  return {
+    rows: loaded.flatMap((slice) => slice.rows),
+    records: shared ? loaded.flatMap((slice) => slice.records ?? []) : undefined,
+  };
+}
+
+function readAll(schema: AnySchema, rows: readonly StoredRow[]): unknown[] {
+  const records: unknown[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) records[i] = schema.read(rows[i]);
+  return records;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the registry holds stores of any collection set.

@@ -2,7 +2,7 @@
 // changes a write transaction has made but not yet committed.
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
 import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
-import { sortByRankDescending } from './rank_sort';
+import { rankOrderDescending, sortByRankDescending } from './rank_sort';
 
 // Past this many changed rows a commit rebuilds the mirror's lists instead of patching them one by one.
 const BULK_CHANGE = 256;
@@ -122,6 +122,38 @@ function insertRow<R>(rows: R[], row: R, compare: Compare<R>): number {
 }
 
 /**
+ * Rows to collect from, in order, and the records read from them at loading: `preread[i]` belongs to
+ * the row at position `positions[k]` of the id order for the k-th row here, or to the k-th row itself
+ * when `positions` is null.
+ */
+interface Walk<T, R> {
+  readonly rows: readonly R[];
+  readonly positions: Uint32Array | null;
+  readonly preread: readonly T[] | null;
+}
+
+// A plain function, not a step of the async preparation: the engine optimises a loop in it while it
+// runs, which it cannot do inside a function that awaits.
+function collect<T, R>(
+  walk: Walk<T, R>,
+  start: number,
+  end: number,
+  filters: readonly RowFilter<R>[],
+  read: (row: R) => T,
+  rows: R[],
+  records: T[],
+): void {
+  const { rows: ordered, positions, preread } = walk;
+  const only = filters.length === 1 ? filters[0] : undefined;
+  for (let k = start; k < end; k++) {
+    const row = ordered[k] as R;
+    if (only ? !only(row) : !passesAll(filters, row)) continue;
+    rows.push(row);
+    records.push(preread ? (preread[positions ? (positions[k] as number) : k] as T) : read(row));
+  }
+}
+
+/**
  * The committed rows of one collection. Sorted lists, and the results of filtered queries whose
  * records may be shared, are built on first use and then patched on each small commit, so reloading a
  * long list after saving one entry costs neither a sort nor a scan.
@@ -131,20 +163,21 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   private readonly orders = new Map<string, { sort: RowSort<R>; rows: R[] }>();
   private readonly results = new Map<string, SharedResult<T, R>>();
 
-  // Records read from the rows as they were loaded, by id: the first filtered result takes its records
-  // from here instead of reading them then; they are let go once that result is made.
-  private preread: ReadonlyMap<number, T> | null;
+  // Records read from the rows as they were loaded, one per row of `rows` at the same position: the
+  // first filtered result takes its records from here instead of reading them then; they are let go
+  // once that result is made, or at the first commit.
+  private preread: readonly T[] | null;
   // Counts the commits that changed something, so that work spread over several steps can tell.
   private version = 0;
 
-  /** `rows` must be in ascending id order, as IndexedDB returns them; `records`, read from them, by id. */
+  /** `rows` must be in ascending id order, as IndexedDB returns them; `records`, read from them, alike. */
   constructor(
     private readonly schema: CollectionSchema<T, R>,
     rows: R[],
-    records?: ReadonlyMap<number, T>,
+    records?: readonly T[],
   ) {
     this.rows = rows;
-    this.preread = records ?? null;
+    this.preread = records && records.length === rows.length ? records : null;
   }
 
   rowsById(): readonly R[] {
@@ -184,25 +217,37 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const at = `${sort?.key ?? 'id'}|${key}`;
     if (this.results.has(at)) return;
     const version = this.version;
-    const ordered = sort ? this.rowsSorted(sort) : this.rows;
+    const walk = this.walkFor(sort);
     const rows: R[] = [];
     const records: T[] = [];
-    const preread = this.preread;
-    for (let start = 0; start < ordered.length; start += PREPARE_SLICE) {
+    for (let start = 0; start < walk.rows.length; start += PREPARE_SLICE) {
       await pause();
       // A commit meanwhile may have changed the rows looked at already.
       if (this.version !== version) return;
-      const end = Math.min(ordered.length, start + PREPARE_SLICE);
-      for (let i = start; i < end; i++) {
-        const row = ordered[i] as R;
-        if (!passesAll(filters, row)) continue;
-        rows.push(row);
-        records.push(preread?.get(row.id) ?? this.schema.read(row));
-      }
+      const end = Math.min(walk.rows.length, start + PREPARE_SLICE);
+      collect(walk, start, end, filters, this.schema.read, rows, records);
     }
     if (this.version !== version || this.results.has(at)) return;
     this.preread = null;
     this.keepResult(at, { filters, compare: sort ? sort.compare : byId, rows, records });
+  }
+
+  /**
+   * The rows in the order of `sort` (or by id), with the records read at loading where they can be
+   * found for them: by position when the rows are in id order, through the sort's positions when the
+   * sort is made now.
+   */
+  private walkFor(sort: RowSort<R> | null): Walk<T, R> {
+    const preread = this.preread;
+    if (!sort) return { rows: this.rows, positions: null, preread };
+    if (!preread || !sort.rank || this.orders.has(sort.key)) {
+      return { rows: this.rowsSorted(sort), positions: null, preread: null };
+    }
+    const positions = rankOrderDescending(this.rows, sort.rank);
+    const sorted: R[] = new Array(positions.length);
+    for (let i = 0; i < positions.length; i++) sorted[i] = this.rows[positions[i] as number] as R;
+    this.orders.set(sort.key, { sort, rows: sorted });
+    return { rows: sorted, positions, preread };
   }
 
   /** What names a filtered query's kept result, or null when its result is not kept. */
@@ -241,15 +286,11 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
   }
 
   private buildResult(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): SharedResult<T, R> {
+    const walk = this.walkFor(sort);
+    this.preread = null;
     const rows: R[] = [];
     const records: T[] = [];
-    const preread = this.preread;
-    this.preread = null;
-    for (const row of sort ? this.rowsSorted(sort) : this.rows) {
-      if (!passesAll(filters, row)) continue;
-      rows.push(row);
-      records.push(preread?.get(row.id) ?? this.schema.read(row));
-    }
+    collect(walk, 0, walk.rows.length, filters, this.schema.read, rows, records);
     return { filters, compare: sort ? sort.compare : byId, rows, records };
   }
 

@@ -20,8 +20,26 @@ export function sortByRankDescending<R extends { readonly id: number }>(
   rows: readonly R[],
   rank: (row: R) => number,
 ): R[] {
+  const order = rankOrderDescending(rows, rank);
+  const sorted: R[] = new Array(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = rows[order[i] as number] as R;
+  return sorted;
+}
+
+/**
+ * The positions in `rows` (given in ascending id order) of the rows in the order `sortByRankDescending`
+ * gives them, so that lists kept beside `rows` can be read in that order too.
+ */
+export function rankOrderDescending<R extends { readonly id: number }>(
+  rows: readonly R[],
+  rank: (row: R) => number,
+): Uint32Array {
   const n = rows.length;
-  if (n < SMALL) return rows.slice().sort((a, b) => rank(b) - rank(a) || b.id - a.id);
+  if (n < SMALL) {
+    const positions = Array.from({ length: n }, (_, i) => i);
+    positions.sort((a, b) => rank(rows[b] as R) - rank(rows[a] as R) || b - a);
+    return Uint32Array.from(positions);
+  }
 
   // Each rank as the two halves of its 64 bits, turned so that a smaller unsigned value is a higher
   // rank. Slot i holds the row with the i-th highest id, so a stable sort keeps equal ranks in the
@@ -59,9 +77,8 @@ export function sortByRankDescending<R extends { readonly id: number }>(
     }
   }
 
-  const sorted: R[] = new Array(n);
-  for (let i = 0; i < n; i++) sorted[i] = rows[n - 1 - (order[i] as number)] as R;
-  return sorted;
+  for (let i = 0; i < n; i++) order[i] = n - 1 - (order[i] as number);
+  return order;
 }
 
 /**
