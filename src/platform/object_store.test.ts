@@ -400,7 +400,13 @@ describe('the first filtered query after opening a store larger than one read', 
   // order the query makes; whichever way it is first read, it must be the records of its own rows.
   test.each([
     ['read at once', async (q: ReturnType<typeof newest>) => q.findAllSync()],
-    ['made ahead, then read', async (q: ReturnType<typeof newest>) => (await q.prepare(), q.findAllSync())],
+    [
+      'made ahead, then read',
+      async (q: ReturnType<typeof newest>) => {
+        await q.prepare();
+        return q.findAllSync();
+      },
+    ],
   ])('gives the rows of each account in date order when %s', async (_how, read) => {
     let store = await openFresh();
     const entries = Array.from({ length: 9001 }, (_, i) => entry(1 + (i % 3), (i * 7919) % 5000, `n${i}`));

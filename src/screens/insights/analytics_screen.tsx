@@ -7,8 +7,6 @@ import {
   spendingOf,
 } from '../../domain/analytics_math';
 import { symbolAndWholeAmount } from '../../domain/money_math';
-import type { Category } from '../../models/category';
-import type { Transaction } from '../../models/transaction';
 import { useWatch } from '../../providers/container';
 import {
   categoriesProvider,
