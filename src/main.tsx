@@ -17,7 +17,10 @@ async function start(): Promise<void> {
   // While the store waits on the disk the page has time to spare, so what the root view needs next
   // is fetched now: its code (React and the pages, a chunk of its own) and the font files of its text.
   // The preferences come with the store. None of it shows anything before its turn.
-  const rootView = import('./root_view');
+  // React itself is evaluated first, as a module of its own, and the root view's code after it: one
+  // evaluation of both is a single task of hundreds of milliseconds on a phone, in which the page
+  // cannot take in the store's rows that arrive meanwhile.
+  const rootView = import('react-dom/client').then(() => import('./root_view'));
   preloadThemeFonts();
   let storeOpened = true;
   try {
