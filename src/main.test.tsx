@@ -27,6 +27,26 @@ vi.mock('./services/notification_service', () => ({
   },
 }));
 
+// Tells the test when the entry point has handed over to the root view, which it does only once the
+// chunks of React and of the views have both arrived.
+const rootShown = vi.hoisted(() => {
+  let resolve = () => {};
+  const shown = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { shown, resolve: () => resolve() };
+});
+vi.mock('./root_view', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./root_view')>();
+  return {
+    ...real,
+    showRootView: (...args: Parameters<typeof real.showRootView>) => {
+      real.showRootView(...args);
+      rootShown.resolve();
+    },
+  };
+});
+
 describe('the entry point', () => {
   it('shows the root view with the store failure, and starts no reminders without the store', async () => {
     const log: string[] = [];
@@ -37,7 +57,7 @@ describe('the entry point', () => {
     await act(async () => {
       await import('./main');
       // The entry point fetches the views' own chunk while the store opens; it comes after the module.
-      await import('./root_view');
+      await rootShown.shown;
     });
 
     expect(await screen.findByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();
