@@ -24,6 +24,13 @@ describe('formatAmountWithCommas', () => {
     [12.1, '12.1'],
     [123, '123'],
     [1e21, '1,000,000,000,000,000,000,000'],
+    [999, '999'],
+    [1000, '1,000'],
+    [12345, '12,345'],
+    [123456, '123,456'],
+    [2 ** 53, '9,007,199,254,740,992'],
+    // Beyond 2^53 the digits are the number's own, not its shortest decimal form (…847,000).
+    [2 ** 60, '1,152,921,504,606,846,976'],
   ])('%d → %s', (amount, shown) => {
     expect(formatAmountWithCommas(amount)).toBe(shown);
   });

@@ -9,12 +9,18 @@ export function roundHalfAwayFromZero(value: number): number {
 
 /** "1234567" → "1,234,567". */
 function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  // Most amounts have no group mark at all; the history's search makes this text for every entry.
+  if (digits.length <= 3) return digits;
+  const head = digits.length % 3 || 3;
+  let text = digits.slice(0, head);
+  for (let at = head; at < digits.length; at += 3) text += `,${digits.slice(at, at + 3)}`;
+  return text;
 }
 
 /** The decimal digits of a non-negative whole number, never in exponent form. */
 function wholeDigits(whole: number): string {
-  return BigInt(whole).toString();
+  // Up to 2^53 the shortest decimal form of a whole number is all its digits; beyond, it may round.
+  return whole <= Number.MAX_SAFE_INTEGER ? String(whole) : BigInt(whole).toString();
 }
 
 function nonFinite(amount: number): string | null {

@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import {
   type DayRows,
   groupByDay,
+  groupResult,
   HistoryIndex,
   historyEmptyKind,
   normalizeQuery,
@@ -12,6 +14,7 @@ import {
   rowKey,
   type SearchResult,
   searchHistory,
+  searchTexts,
   shortestAmountText,
   type TypeFilter,
   twoDecimalAmountText,
@@ -242,5 +245,81 @@ describe('count and empty panels', () => {
     { query: 'x', filter: TransactionType.income, kind: 'no-match' },
   ] as const)('query "$query" with filter $filter shows $kind', ({ query, filter, kind }) => {
     expect(historyEmptyKind(query, filter)).toBe(kind);
+  });
+});
+
+describe('any sequence of keystrokes', () => {
+  // Small alphabets, so that queries often hit notes, names and amounts, and often narrow to nothing.
+  const noteText = fc.string({ unit: fc.constantFrom('a', 'b', 'C', 'é', '1', '2', '.', ' '), maxLength: 6 });
+  const amount = fc.oneof(
+    fc.integer({ min: -2000_00, max: 2000_00 }).map((cents) => cents / 100),
+    fc.constantFrom(0, -0, 0.1 + 0.2, 1e21, 2 ** 60, Number.NaN, Number.POSITIVE_INFINITY, 1 / 3),
+  );
+  const entryArb = fc.record({
+    amount,
+    income: fc.boolean(),
+    categoryId: fc.constantFrom('1', '6', '42'),
+    note: fc.option(noteText, { nil: undefined }),
+    // A few days only, so that days hold several entries; now and then no valid date at all.
+    time: fc.option(fc.integer({ min: 0, max: 5 * 86_400_000 }), { nil: null }),
+  });
+  const key = fc.oneof(
+    fc.constantFrom('a', 'b', 'c', 'é', '1', '2', '.', ',', '$', 'k', 'r', ' '),
+    fc.constant('Backspace'),
+  );
+  const filterArb = fc.constantFrom<TypeFilter>(null, TransactionType.income, TransactionType.expense);
+
+  it('finds and groups what a search over a fresh index finds, whatever was searched before', () => {
+    fc.assert(
+      fc.property(
+        fc.array(entryArb, { maxLength: 40 }),
+        fc.array(fc.tuple(key, filterArb), { maxLength: 24 }),
+        fc.constantFrom('$', 'Kr', 'CHF'),
+        fc.boolean(),
+        (specs, keys, symbol, warmFirst) => {
+          const entries = specs.map(
+            (spec, i) =>
+              new Transaction({
+                id: i + 1,
+                amount: spec.amount,
+                type: spec.income ? TransactionType.income : TransactionType.expense,
+                categoryId: spec.categoryId,
+                note: spec.note,
+                date: new Date(spec.time === null ? Number.NaN : Date.UTC(2024, 0, 1) + spec.time),
+              }),
+          );
+          // What a search means, said plainly: an entry whose kind passes and one of whose five texts
+          // holds the query, newest first (no valid date last), in the order given among equals.
+          const time = (e: Transaction) => (Number.isNaN(e.date.getTime()) ? -Infinity : e.date.getTime());
+          const byTime = [...entries].sort((a, b) => time(b) - time(a));
+          const reference = (query: string, filter: TypeFilter) =>
+            byTime.filter(
+              (e) =>
+                (filter === null || e.type === filter) &&
+                searchTexts(e, lookup, symbol).some((t) => t.includes(query)),
+            );
+          const typing = new HistoryIndex(entries, lookup, symbol);
+          if (warmFirst) typing.warm(() => 1);
+          let text = '';
+          let last: SearchResult | undefined;
+          for (const [pressed, filter] of keys) {
+            text = pressed === 'Backspace' ? text.slice(0, -1) : text + pressed;
+            const query = normalizeQuery(text);
+            last = searchHistory(typing, query, filter, last);
+            const fresh = searchHistory(new HistoryIndex(entries, lookup, symbol), query, filter);
+            const expected = reference(query, filter);
+            expect(fresh.items.map((item) => item.entry)).toEqual(expected);
+            expect(last.items.map((item) => item.entry)).toEqual(expected);
+            // Grouped from the index's own arrays, the rows are those of the plain grouping.
+            const rows = groupResult(last);
+            const plain = groupByDay(fresh.items);
+            expect(Array.from(rows.layout, (_, i) => rowAt(rows, i))).toEqual(
+              Array.from(plain.layout, (_, i) => rowAt(plain, i)),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

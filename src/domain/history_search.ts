@@ -2,7 +2,7 @@
 // category's name, each distinct text once per query, and the entry's amount texts only when the
 // query could be part of one; the amount texts are made once per entry, when first needed or ahead of
 // time in the page's idle moments.
-import type { Transaction, TransactionType } from '../models/transaction';
+import { type Transaction, TransactionType } from '../models/transaction';
 import { formatCurrencyWhole } from './currency_formatter';
 import type { CategoryLookup } from './money_math';
 
@@ -78,6 +78,13 @@ class TextNumbers {
   }
 }
 
+// An entry's kind as one small number, for the filter's test.
+const INCOME = 1;
+const EXPENSE = 2;
+function typeCode(type: TransactionType | null): number {
+  return type === TransactionType.income ? INCOME : type === TransactionType.expense ? EXPENSE : 0;
+}
+
 /**
  * Every entry, newest first, with what the search and the grouping need of it. Each entry's note and
  * category are numbered by their text, so that a query tests each distinct note and category once;
@@ -91,6 +98,15 @@ export class HistoryIndex {
   private readonly cache: WeakMap<Transaction, IndexedEntry>;
   readonly notes: TextNumbers;
   readonly categoryIds: TextNumbers;
+  // What a keystroke tests, by the entry's place in `items`, kept side by side in flat arrays: a pass
+  // over 100,000 entries then reads a few bytes each instead of visiting two objects each.
+  readonly noteOf: Int32Array;
+  readonly categoryOf: Int32Array;
+  readonly dayOf: Int32Array;
+  readonly typeOf: Uint8Array;
+  /** 1 where the amount is not a finite number: its texts ("nan", "∞") hold letters. */
+  readonly oddAmount: Uint8Array;
+  private readonly lowerSymbol: boolean;
   private warmed = 0;
   // The last searches over this index, most recent last: typing on narrows one of them, and taking
   // letters back finds the wider one again.
@@ -106,6 +122,7 @@ export class HistoryIndex {
     this.cache = keep ? previous.cache : new WeakMap();
     this.notes = keep ? previous.notes : new TextNumbers();
     this.categoryIds = keep ? previous.categoryIds : new TextNumbers();
+    this.lowerSymbol = symbol.toLowerCase() === symbol;
     const items: IndexedEntry[] = new Array(entries.length);
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i] as Transaction;
@@ -127,12 +144,37 @@ export class HistoryIndex {
     // The holder already lists entries newest first, so this stable sort is a single linear pass.
     items.sort((a, b) => b.time - a.time);
     this.items = items;
+    const count = items.length;
+    this.noteOf = new Int32Array(count);
+    this.categoryOf = new Int32Array(count);
+    this.dayOf = new Int32Array(count);
+    this.typeOf = new Uint8Array(count);
+    this.oddAmount = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      const item = items[i] as IndexedEntry;
+      this.noteOf[i] = item.note;
+      this.categoryOf[i] = item.category;
+      this.dayOf[i] = item.day;
+      this.typeOf[i] = typeCode(item.entry.type);
+      if (!Number.isFinite(item.entry.amount)) this.oddAmount[i] = 1;
+    }
   }
 
   /** The entry's three amount texts, in lower case, joined by the separator. */
   amountTexts(item: IndexedEntry): string {
-    item.amounts ??= searchTexts(item.entry, this.lookup, this.symbol).slice(2).join(SEPARATOR);
+    item.amounts ??= this.makeAmountTexts(item.entry);
     return item.amounts;
+  }
+
+  // The same texts as `searchTexts` gives, made without its note and category and, for a number,
+  // without lowering digits: this runs for every entry of the book.
+  private makeAmountTexts(entry: Transaction): string {
+    const { amount } = entry;
+    if (!Number.isFinite(amount) || Object.is(amount, -0)) {
+      return searchTexts(entry, this.lookup, this.symbol).slice(2).join(SEPARATOR);
+    }
+    const whole = formatCurrencyWhole(amount, this.symbol);
+    return `${shortestAmountText(amount)}${SEPARATOR}${amount.toFixed(2)}${SEPARATOR}${this.lowerSymbol ? whole : whole.toLowerCase()}`;
   }
 
   /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
@@ -148,6 +190,11 @@ export class HistoryIndex {
       if (timeLeft() <= 0) break;
     }
     return this.warmed >= items.length;
+  }
+
+  /** Whether every amount text is made. */
+  get warmedUp(): boolean {
+    return this.warmed >= this.items.length;
   }
 }
 
@@ -170,6 +217,8 @@ export interface SearchResult {
   readonly query: string;
   readonly filter: TypeFilter;
   readonly items: readonly IndexedEntry[];
+  /** The places of `items` in the index's list, ascending; absent when the results are all of it. */
+  readonly places?: Int32Array;
 }
 
 // How many searches an index remembers, and how many results they may hold together.
@@ -203,17 +252,22 @@ export function searchHistory(
 ): SearchResult {
   if (previous && previous.index === index && !index.recent.includes(previous)) remember(index, previous);
   if (query === '' && filter === null) return { index, query, filter, items: index.items };
-  let from: readonly IndexedEntry[] = index.items;
+  let from: SearchResult | null = null;
   for (const earlier of index.recent) {
     if (earlier.filter !== filter || !query.includes(earlier.query)) continue;
     if (earlier.query === query) return remember(index, earlier);
-    if (earlier.items.length < from.length) from = earlier.items;
+    if (earlier.items.length < (from?.items.length ?? index.items.length)) from = earlier;
   }
-  const items: IndexedEntry[] = [];
+  const fromPlaces = from?.places;
+  const total = from ? from.items.length : index.items.length;
+  const places = new Int32Array(total);
+  let found = 0;
+  const wanted = typeCode(filter);
+  const { typeOf } = index;
   if (query === '') {
-    for (let i = 0; i < from.length; i++) {
-      const item = from[i] as IndexedEntry;
-      if (item.entry.type === filter) items.push(item);
+    for (let k = 0; k < total; k++) {
+      const at = fromPlaces ? (fromPlaces[k] as number) : k;
+      if (typeOf[at] === wanted) places[found++] = at;
     }
   } else {
     const noteHits = hitsOf(index.notes.texts, query);
@@ -223,20 +277,33 @@ export function searchHistory(
     );
     const symbolCharacters = new Set(index.symbol.toLowerCase());
     const amountsPossible = [...query].every((c) => AMOUNT_CHARACTERS.has(c) || symbolCharacters.has(c));
-    for (let i = 0; i < from.length; i++) {
-      const item = from[i] as IndexedEntry;
-      if (filter !== null && item.entry.type !== filter) continue;
+    const { noteOf, categoryOf, oddAmount, items } = index;
+    for (let k = 0; k < total; k++) {
+      const at = fromPlaces ? (fromPlaces[k] as number) : k;
+      if (wanted !== 0 && typeOf[at] !== wanted) continue;
       if (
-        noteHits[item.note] === 1 ||
-        categoryHits[item.category] === 1 ||
-        ((amountsPossible || !Number.isFinite(item.entry.amount)) && amountHolds(index, item, query))
+        noteHits[noteOf[at] as number] === 1 ||
+        categoryHits[categoryOf[at] as number] === 1 ||
+        ((amountsPossible || oddAmount[at] === 1) && amountHolds(index, items[at] as IndexedEntry, query))
       ) {
-        items.push(item);
+        places[found++] = at;
       }
     }
   }
   // The same list as before keeps its identity, so that nothing derived from it is built again.
-  return remember(index, { index, query, filter, items: items.length === from.length ? from : items });
+  if (found === total) {
+    return remember(index, {
+      index,
+      query,
+      filter,
+      items: from ? from.items : index.items,
+      places: fromPlaces,
+    });
+  }
+  const kept = places.slice(0, found);
+  const items: IndexedEntry[] = new Array(found);
+  for (let k = 0; k < found; k++) items[k] = index.items[kept[k] as number] as IndexedEntry;
+  return remember(index, { index, query, filter, items, places: kept });
 }
 
 export type HistoryRow =
@@ -261,22 +328,36 @@ export interface DayRows {
 }
 
 export function groupByDay(results: readonly IndexedEntry[]): DayRows {
+  const days = new Int32Array(results.length);
+  for (let i = 0; i < results.length; i++) days[i] = (results[i] as IndexedEntry).day;
+  return groupDays(results, days);
+}
+
+/** `groupByDay` of a search's results, reading their days from the index's flat arrays. */
+export function groupResult({ index, items, places }: SearchResult): DayRows {
+  if (!places) return groupDays(items, index.dayOf);
+  const days = new Int32Array(places.length);
+  for (let i = 0; i < places.length; i++) days[i] = index.dayOf[places[i] as number] as number;
+  return groupDays(items, days);
+}
+
+function groupDays(results: readonly IndexedEntry[], days: Int32Array): DayRows {
   // At most one header per result.
   const layout = new Int32Array(results.length * 2);
   const headers = new Int32Array(results.length);
   let rows = 0;
-  let days = 0;
+  let count = 0;
   let day = Number.NaN;
   for (let i = 0; i < results.length; i++) {
-    const next = (results[i] as IndexedEntry).day;
+    const next = days[i] as number;
     if (next !== day) {
-      headers[days++] = rows;
+      headers[count++] = rows;
       layout[rows++] = -1 - i;
       day = next;
     }
     layout[rows++] = i;
   }
-  return { results, layout: layout.subarray(0, rows), headers: headers.subarray(0, days) };
+  return { results, layout: layout.subarray(0, rows), headers: headers.subarray(0, count) };
 }
 
 /** Row `row` of the list. */

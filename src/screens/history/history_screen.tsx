@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { runWhileIdle } from '../../core/idle';
 import {
   type DayRows,
-  groupByDay,
+  groupResult,
   HistoryIndex,
   historyEmptyKind,
   type IndexedEntry,
@@ -58,8 +58,15 @@ const emptyPanels = {
 } as const;
 
 // Makes the search texts in the pauses between frames, so that the first keystroke finds them ready.
+// Each pause is used for a few milliseconds at most: a key pressed meanwhile waits for the slice to
+// end, and the browser offers pauses of up to 50 ms.
+const WARM_SLICE_MS = 6;
+
 function warmWhileIdle(index: HistoryIndex): () => void {
-  return runWhileIdle((timeLeft) => index.warm(timeLeft));
+  return runWhileIdle((timeLeft) => {
+    const until = performance.now() + WARM_SLICE_MS;
+    return index.warm(() => Math.min(timeLeft(), until - performance.now()));
+  });
 }
 
 export function HistoryScreen() {
@@ -96,11 +103,11 @@ export function HistoryScreen() {
   const rows = useMemo(() => {
     let grouped = rowsByResults.current.get(results);
     if (!grouped) {
-      grouped = groupByDay(results);
+      grouped = groupResult(search);
       rowsByResults.current.set(results, grouped);
     }
     return grouped;
-  }, [results]);
+  }, [search, results]);
   const showCount = query !== '' && results.length > 0;
   useHistoryTutorial();
 
