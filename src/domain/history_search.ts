@@ -108,6 +108,8 @@ export class HistoryIndex {
   readonly oddAmount: Uint8Array;
   private readonly lowerSymbol: boolean;
   private warmed = 0;
+  private rehearsals = 0;
+  private every: Int32Array | null = null;
   // The last searches over this index, most recent last: typing on narrows one of them, and taking
   // letters back finds the wider one again.
   readonly recent: SearchResult[] = [];
@@ -177,9 +179,26 @@ export class HistoryIndex {
     return `${shortestAmountText(amount)}${SEPARATOR}${amount.toFixed(2)}${SEPARATOR}${this.lowerSymbol ? whole : whole.toLowerCase()}`;
   }
 
-  /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
+  /** The place of every entry, in order. */
+  allPlaces(): Int32Array {
+    if (!this.every) {
+      this.every = new Int32Array(this.items.length);
+      for (let i = 0; i < this.every.length; i++) this.every[i] = i;
+    }
+    return this.every;
+  }
+
+  /**
+   * Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. The
+   * first call, and the one that makes the last texts, also run a search for practice.
+   */
   warm(timeLeft: () => number): boolean {
     const { items } = this;
+    if (this.rehearsals === 0) {
+      // A query no amount text can hold, so that it needs none of them.
+      rehearse(this, 'q');
+      this.rehearsals = 1;
+    }
     while (this.warmed < items.length) {
       // In small steps, so that the clock is read now and then rather than per entry.
       const stop = Math.min(items.length, this.warmed + 500);
@@ -189,12 +208,12 @@ export class HistoryIndex {
       }
       if (timeLeft() <= 0) break;
     }
-    return this.warmed >= items.length;
-  }
-
-  /** Whether every amount text is made. */
-  get warmedUp(): boolean {
-    return this.warmed >= this.items.length;
+    if (this.warmed < items.length) return false;
+    if (this.rehearsals === 1) {
+      rehearse(this, '1');
+      this.rehearsals = 2;
+    }
+    return true;
   }
 }
 
@@ -258,15 +277,26 @@ export function searchHistory(
     if (earlier.query === query) return remember(index, earlier);
     if (earlier.items.length < (from?.items.length ?? index.items.length)) from = earlier;
   }
-  const fromPlaces = from?.places;
-  const total = from ? from.items.length : index.items.length;
+  return remember(index, scan(index, query, filter, from));
+}
+
+/** The search itself: the entries of `from` (or of the whole index) that pass the filter and the query. */
+function scan(
+  index: HistoryIndex,
+  query: string,
+  filter: TypeFilter,
+  from: SearchResult | null,
+): SearchResult {
+  // Always a list of places, so that the engine compiles one loop for the first search and the next.
+  const fromPlaces = from?.places ?? index.allPlaces();
+  const total = fromPlaces.length;
   const places = new Int32Array(total);
   let found = 0;
   const wanted = typeCode(filter);
   const { typeOf } = index;
   if (query === '') {
     for (let k = 0; k < total; k++) {
-      const at = fromPlaces ? (fromPlaces[k] as number) : k;
+      const at = fromPlaces[k] as number;
       if (typeOf[at] === wanted) places[found++] = at;
     }
   } else {
@@ -279,7 +309,7 @@ export function searchHistory(
     const amountsPossible = [...query].every((c) => AMOUNT_CHARACTERS.has(c) || symbolCharacters.has(c));
     const { noteOf, categoryOf, oddAmount, items } = index;
     for (let k = 0; k < total; k++) {
-      const at = fromPlaces ? (fromPlaces[k] as number) : k;
+      const at = fromPlaces[k] as number;
       if (wanted !== 0 && typeOf[at] !== wanted) continue;
       if (
         noteHits[noteOf[at] as number] === 1 ||
@@ -292,18 +322,20 @@ export function searchHistory(
   }
   // The same list as before keeps its identity, so that nothing derived from it is built again.
   if (found === total) {
-    return remember(index, {
-      index,
-      query,
-      filter,
-      items: from ? from.items : index.items,
-      places: fromPlaces,
-    });
+    return { index, query, filter, items: from ? from.items : index.items, places: from?.places };
   }
   const kept = places.slice(0, found);
   const items: IndexedEntry[] = new Array(found);
   for (let k = 0; k < found; k++) items[k] = index.items[kept[k] as number] as IndexedEntry;
-  return remember(index, { index, query, filter, items, places: kept });
+  return { index, query, filter, items, places: kept };
+}
+
+/**
+ * Runs a search and groups its results once, for nothing but the practice: the engine compiles the
+ * loops that a first keystroke runs while the page is idle, instead of running them slowly then.
+ */
+function rehearse(index: HistoryIndex, query: string): void {
+  groupResult(scan(index, query, null, null));
 }
 
 export type HistoryRow =

@@ -154,7 +154,7 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
     if (!row) continue;
     items.push(
       <div
-        key={rowKey(rows, index)}
+        key={index}
         className={styles.item}
         style={{ transform: `translateY(${rowTop(rows, index)}px)` }}
       >
