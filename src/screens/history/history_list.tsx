@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from '../../core/debug_log';
 import { describeError } from '../../core/errors';
-import { type DayRows, rowAt, rowKey } from '../../domain/history_search';
+import { type DayRows, rowAt } from '../../domain/history_search';
 import { activitySubtitle, activityTitle, type CategoryLookup, dayHeaderText } from '../../domain/money_math';
 import type { Transaction } from '../../models/transaction';
 import { useNotifier } from '../../providers/container';
@@ -152,12 +152,10 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
   for (let index = shown.from; index <= last; index++) {
     const row = rowAt(rows, index);
     if (!row) continue;
+    // Keyed by place: after a keystroke the rows on screen take the new results' texts in place,
+    // which costs the browser far less than taking the old rows away and laying out new ones.
     items.push(
-      <div
-        key={index}
-        className={styles.item}
-        style={{ transform: `translateY(${rowTop(rows, index)}px)` }}
-      >
+      <div key={index} className={styles.item} style={{ transform: `translateY(${rowTop(rows, index)}px)` }}>
         {row.kind === 'header' ? (
           <h2 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
             {dayHeaderText(row.date)}
