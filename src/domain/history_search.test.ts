@@ -179,6 +179,17 @@ describe('the index', () => {
     expect(searchHistory(euros, '$13', null).items).toHaveLength(0);
   });
 
+  it('runs its searches for practice in turn, the digits once the texts are made, and keeps nothing', () => {
+    const fresh = new HistoryIndex(all, lookup, '$');
+    expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, false]);
+    // The first practice needs no amount text; neither leaves a search to narrow from.
+    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
+    fresh.warm(() => 1);
+    expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, true]);
+    expect(fresh.recent).toEqual([]);
+    expect(searchHistory(fresh, '1', null).items.map((item) => item.entry)).toEqual([rent, pay, lunch]);
+  });
+
   it('warms in steps until the time runs out', () => {
     const many = Array.from({ length: 1200 }, (_, i) => entry(1, TransactionType.expense, '1', `n${i}`));
     const big = new HistoryIndex(many, lookup, '$');

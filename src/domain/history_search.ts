@@ -189,17 +189,9 @@ export class HistoryIndex {
     return this.every;
   }
 
-  /**
-   * Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. The
-   * first call, and the one that makes the last texts, also run a search for practice.
-   */
+  /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
   warm(timeLeft: () => number): boolean {
     const { items } = this;
-    if (this.rehearsals === 0) {
-      // A query no amount text can hold, so that it needs none of them.
-      rehearse(this, 'q');
-      this.rehearsals = 1;
-    }
     while (this.warmed < items.length) {
       // In small steps, so that the clock is read now and then rather than per entry.
       const stop = Math.min(items.length, this.warmed + 500);
@@ -209,12 +201,32 @@ export class HistoryIndex {
       }
       if (timeLeft() <= 0) break;
     }
-    if (this.warmed < items.length) return false;
-    if (this.rehearsals === 1) {
-      rehearse(this, '1');
-      this.rehearsals = 2;
+    return this.warmed >= items.length;
+  }
+
+  /**
+   * Runs the next search for practice, if one is due, and says whether it ran one: first a query no
+   * amount text can hold, and once every amount text is made, a query of digits. Nothing of either
+   * is kept; the engine compiles the loops that a first keystroke runs while the page is idle,
+   * instead of running them slowly then.
+   */
+  rehearse(): boolean {
+    if (this.rehearsals === 0) {
+      groupResult(scan(this, 'q', null, null));
+      this.rehearsals = 1;
+      return true;
     }
-    return true;
+    if (this.rehearsals === 1 && this.warmed >= this.items.length) {
+      groupResult(scan(this, '1', null, null));
+      this.rehearsals = 2;
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether both searches for practice have run. */
+  get rehearsed(): boolean {
+    return this.rehearsals === 2;
   }
 }
 
@@ -329,14 +341,6 @@ function scan(
   const items: IndexedEntry[] = new Array(found);
   for (let k = 0; k < found; k++) items[k] = index.items[kept[k] as number] as IndexedEntry;
   return { index, query, filter, items, places: kept };
-}
-
-/**
- * Runs a search and groups its results once, for nothing but the practice: the engine compiles the
- * loops that a first keystroke runs while the page is idle, instead of running them slowly then.
- */
-function rehearse(index: HistoryIndex, query: string): void {
-  groupResult(scan(index, query, null, null));
 }
 
 export type HistoryRow =

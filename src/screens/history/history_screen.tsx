@@ -57,15 +57,18 @@ const emptyPanels = {
   },
 } as const;
 
-// Makes the search texts in the pauses between frames, so that the first keystroke finds them ready.
+// Makes the search texts in the pauses between frames, so that the first keystroke finds them ready,
+// and runs the index's searches for practice.
 // Each pause is used for a few milliseconds at most: a key pressed meanwhile waits for the slice to
 // end, and the browser offers pauses of up to 50 ms.
 const WARM_SLICE_MS = 6;
 
 function warmWhileIdle(index: HistoryIndex): () => void {
+  // A pause runs one search for practice or makes texts, until both are done.
   return runWhileIdle((timeLeft) => {
+    if (index.rehearse()) return false;
     const until = performance.now() + WARM_SLICE_MS;
-    return index.warm(() => Math.min(timeLeft(), until - performance.now()));
+    return index.warm(() => Math.min(timeLeft(), until - performance.now())) && index.rehearsed;
   });
 }
 
