@@ -177,7 +177,12 @@ export class HistoryIndex {
       return searchTexts(entry, this.lookup, this.symbol).slice(2).join(SEPARATOR);
     }
     const whole = formatCurrencyWhole(amount, this.symbol);
-    return `${shortestAmountText(amount)}${SEPARATOR}${amount.toFixed(2)}${SEPARATOR}${this.lowerSymbol ? whole : whole.toLowerCase()}`;
+    // Joined rather than concatenated: one flat text per entry, not four pieces held together.
+    return [
+      shortestAmountText(amount),
+      amount.toFixed(2),
+      this.lowerSymbol ? whole : whole.toLowerCase(),
+    ].join(SEPARATOR);
   }
 
   /** The place of every entry, in order. */
