@@ -11,7 +11,6 @@ import {
   normalizeQuery,
   resultCountText,
   rowAt,
-  rowKey,
   type SearchResult,
   searchHistory,
   searchTexts,
@@ -216,14 +215,6 @@ describe('groupByDay', () => {
           : `${row?.entry.note} ${row?.firstOfDay ? 'F' : '-'}${row?.lastOfDay ? 'L' : '-'}`,
       ),
     ).toEqual(['header 10 first=true', 'later F-', 'early -L', 'header 9 first=false', 'late FL']);
-    // Keys stay with their rows: entry ids, and each day negated.
-    expect(Array.from(rows.layout, (_, i) => rowKey(rows, i))).toEqual([
-      -20240310,
-      later.id,
-      early.id,
-      -20240309,
-      late.id,
-    ]);
   });
 
   it('separates the same day of different months and years', () => {

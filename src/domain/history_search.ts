@@ -419,12 +419,6 @@ export function rowAt({ results, layout }: DayRows, row: number): HistoryRow | n
   };
 }
 
-/** A key per row that stays with it: entry ids are positive, a day's header is its yyyymmdd negated. */
-export function rowKey({ results, layout }: DayRows, row: number): number {
-  const at = layout[row] ?? 0;
-  return at < 0 ? -(results[-1 - at]?.day ?? 0) : (results[at]?.entry.id ?? 0);
-}
-
 /** "1 result", "3 results". */
 export function resultCountText(count: number): string {
   return `${count} ${count === 1 ? 'result' : 'results'}`;
