@@ -280,14 +280,14 @@ describe('any sequence of keystrokes', () => {
         fc.boolean(),
         (specs, keys, symbol, warmFirst) => {
           const entries = specs.map(
-            (spec, i) =>
+            (drawn, i) =>
               new Transaction({
                 id: i + 1,
-                amount: spec.amount,
-                type: spec.income ? TransactionType.income : TransactionType.expense,
-                categoryId: spec.categoryId,
-                note: spec.note,
-                date: new Date(spec.time === null ? Number.NaN : Date.UTC(2024, 0, 1) + spec.time),
+                amount: drawn.amount,
+                type: drawn.income ? TransactionType.income : TransactionType.expense,
+                categoryId: drawn.categoryId,
+                note: drawn.note,
+                date: new Date(drawn.time === null ? Number.NaN : Date.UTC(2024, 0, 1) + drawn.time),
               }),
           );
           // What a search means, said plainly: an entry whose kind passes and one of whose five texts
