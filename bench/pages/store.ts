@@ -64,6 +64,12 @@ async function run(): Promise<Figure[]> {
   const commits: number[] = [];
   const reloads: number[] = [];
   const derived: number[] = [];
+  const parts = {
+    sums: [] as number[],
+    spending: [] as number[],
+    index: [] as number[],
+    search: [] as number[],
+  };
   const lookup = buildCategoryLookup(service.getAllCategoriesSync());
   let index = new HistoryIndex(service.getTransactionsByAccountSync(account.id), lookup, '$');
   const barePuts: number[] = [];
@@ -86,10 +92,20 @@ async function run(): Promise<Figure[]> {
     derived.push(
       await time(() => {
         const list = service.getTransactionsByAccountSync(account.id);
+        let mark = performance.now();
+        const lap = (into: number[]) => {
+          const now = performance.now();
+          into.push(now - mark);
+          mark = now;
+        };
         summarizeMoney(list);
+        lap(parts.sums);
         computeSpending(list, categories);
+        lap(parts.spending);
         index = new HistoryIndex(list, lookup, '$', index);
+        lap(parts.index);
         searchHistory(index, 'c', null);
+        lap(parts.search);
       }),
     );
     const row = { id: 10_000_000 + i, amount: 12.5, date: Date.now() * 1000, categoryId: '1', type: 1 };
@@ -127,6 +143,17 @@ async function run(): Promise<Figure[]> {
       target: 'within one 16 ms frame',
       ok: median(derived) <= 16,
     },
+    ...(
+      [
+        ["the dashboard's sums", parts.sums],
+        ['the spending per category', parts.spending],
+        ['the history index', parts.index],
+        ['a one-letter search', parts.search],
+      ] as const
+    ).map(([what, values]) => ({
+      name: `  of which ${what}, ${label} (median)`,
+      value: median(values),
+    })),
   ];
 }
 
