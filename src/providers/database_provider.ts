@@ -273,7 +273,7 @@ export const categoriesProvider = notifierHolder(
  * Discarded after a restore, in this order, so that every page reloads the restored settings and records
  * the next time it looks.
  */
-export const restoredHolders: readonly Parameters<Container['invalidate']>[0][] = [
+const restoredHolders: readonly Parameters<Container['invalidate']>[0][] = [
   userNameProvider,
   currencyProvider,
   notificationsEnabledProvider,
