@@ -330,6 +330,21 @@ describe('async holders', () => {
     expect(values.map((v) => v.status)).toEqual(['error', 'loading', 'loading', 'data']);
   });
 
+  it('are data from the first read when the build has its value at hand, and stay so when rebuilt', async () => {
+    let builds = 0;
+    const store = asyncHolder('store', () => `open ${++builds}`);
+    const c = new Container();
+    const seen: AsyncValue<string>[] = [];
+    c.listen(store, () => seen.push(c.read(store)));
+    expect(c.read(store)).toEqual({ status: 'data', value: 'open 1' });
+    c.invalidate(store);
+    expect(c.read(store)).toEqual({ status: 'data', value: 'open 2' });
+    await Promise.resolve();
+    await Promise.resolve();
+    // Only the rebuild told its listener; no loading state came between.
+    expect(seen).toEqual([{ status: 'data', value: 'open 2' }]);
+  });
+
   it('turn a build that throws at once into an error value', () => {
     const failure = new Error('no');
     const store = asyncHolder<string>('store', () => {

@@ -5,7 +5,7 @@
 //   valueHolder(name, (ref) => value)              a plain or derived value
 //   notifierHolder(name, (ref) => new SomeNotifier(...))
 //                                                  a Notifier: its `state` is the value, its methods the operations
-//   asyncHolder(name, async (ref) => value)        a value that arrives later, seen as an AsyncValue
+//   asyncHolder(name, async (ref) => value)        a value that arrives later (or is at hand), seen as an AsyncValue
 // A build reads other holders with `ref.watch(holder)` or `ref.watch(holder, select)`: when that value (or
 // the selected part) changes by Object.is, this holder is disposed and built anew. `ref.read(holder)` reads
 // without depending; `ref.onDispose(fn)` registers clean-up. A holder whose build throws keeps the error:

@@ -356,6 +356,16 @@ describe('store opening', () => {
     DatabaseService.replaceInstance(null);
   });
 
+  it('gives a service whose store is already open at once, without a loading state', async () => {
+    const service = new DatabaseService({ storeName: `holders-open-${++stores}` });
+    await service.init();
+    DatabaseService.replaceInstance(service);
+    const c = new Container();
+    expect(c.read(storeInitProvider)).toEqual({ status: 'data', value: service });
+    expect(names(c.read(accountsProvider))).toEqual(['Personal']);
+    service.store.close();
+  });
+
   it('reports a failed opening and succeeds on a retry, and the data holders follow it', async () => {
     let attempts = 0;
     const service = new DatabaseService({

@@ -39,11 +39,15 @@ export {
   userNameProvider,
 } from './settings_providers';
 
-/** Opens the shared store (at most once per process) and yields its service; discard it to try again. */
-export const storeInitProvider = asyncHolder('storeInitProvider', async () => {
+/**
+ * Opens the shared store (at most once per process) and yields its service; discard it to try again.
+ * A store already open (start-up opens it before the first render) is data at once, so the root builds
+ * the first page in its first render, which React slices, instead of in an update that it renders in
+ * one piece.
+ */
+export const storeInitProvider = asyncHolder('storeInitProvider', () => {
   const service = DatabaseService.instance;
-  await service.init();
-  return service;
+  return service.isInitialized ? service : service.init().then(() => service);
 });
 
 /** The shared service. Start-up binds it directly; otherwise it is the one the store opening yielded. */

@@ -87,18 +87,23 @@ export function notifierHolder<N extends Notifier<unknown>>(
 
 export function asyncHolder<T>(
   name: string,
-  build: (ref: Ref) => Promise<T>,
-): Holder<AsyncValue<T>, Promise<T>> {
+  build: (ref: Ref) => Promise<T> | T,
+): Holder<AsyncValue<T>, Promise<T> | T> {
   return {
     name,
     build,
     start: (run, previous) => {
-      let promise: Promise<T>;
+      let result: Promise<T> | T;
       try {
-        promise = run();
+        result = run();
       } catch (error) {
         return { value: { status: 'error', error }, exposed: undefined };
       }
+      // A value the build has at hand is data from the first read: nothing waits a turn for it, and a
+      // page watching it renders with it the first time instead of rendering the loading state first.
+      if (!isPromiseLike(result))
+        return { value: { status: 'data', value: result }, exposed: Promise.resolve(result) };
+      const promise = Promise.resolve(result);
       const before = previous as AsyncValue<T> | undefined;
       const settled = before?.status === 'loading' ? before.previous : before;
       return {
@@ -117,4 +122,8 @@ export function asyncHolder<T>(
       };
     },
   };
+}
+
+function isPromiseLike<T>(value: Promise<T> | T): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
