@@ -424,6 +424,35 @@ describe('the first filtered query after opening a store larger than one read', 
   });
 });
 
+/** Makes the account's newest-first list ahead, committing a move of entry `id` to `time` meanwhile. */
+async function commitWhilePreparing(store: TestStore, accountId: number, id: number, time: number) {
+  const making = newest(store, accountId).prepare();
+  const moved = store.transactions.getSync(id) as Transaction;
+  moved.note = 'moved';
+  moved.date = new Date(time);
+  await store.writeTxn((txn) => txn.transactions.put(moved));
+  await making;
+}
+
+describe('the first query after opening, made ahead while the store commits', () => {
+  test('holds the committed change, and the records read at opening for the rest', async () => {
+    let store = await openFresh();
+    const entries = Array.from({ length: 6001 }, (_, i) => entry(1 + (i % 2), (i * 7919) % 5000, `n${i}`));
+    await store.writeTxn((txn) => txn.transactions.putAll(entries));
+    store = await reopen(store);
+    // The sort of the rows read at opening is made in steps; this commit lands among them.
+    await commitWhilePreparing(store, 1, 3, 4999);
+    const view = (list: Transaction[]) => list.map((t) => [t.id, t.date.getTime(), t.note]);
+    const expected = store.transactions
+      .getAllSync()
+      .filter((t) => t.accountId === 1)
+      .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
+    const first = newest(store, 1).findAllSync();
+    expect(view(first)).toEqual(view(expected));
+    expect(first.find((t) => t.id === 3)?.note).toBe('moved');
+  });
+});
+
 function newest(store: TestStore, id: number) {
   return store.transactions.query().filter(accountIdEqualTo(id)).sortBy(sortByDateDesc);
 }
@@ -448,12 +477,7 @@ describe('a query made ahead of its first read', () => {
     expect(view(prepared)).toEqual(view(plain));
     expect(newestOf(store, 1).findAllSync()[0]).toBe(prepared[0]);
 
-    const making = newestOf(store, 2).prepare();
-    const moved = store.transactions.getSync(2) as Transaction;
-    moved.note = 'moved';
-    moved.date = new Date(999_999);
-    await store.writeTxn((txn) => txn.transactions.put(moved));
-    await making;
+    await commitWhilePreparing(store, 2, 2, 999_999);
     expect(view(newestOf(store, 2).findAllSync().slice(0, 1))).toEqual([[2, 2, 999_999, 'moved']]);
   });
 });

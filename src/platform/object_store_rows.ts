@@ -2,7 +2,7 @@
 // changes a write transaction has made but not yet committed.
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
 import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
-import { rankOrderDescending, sortByRankDescending } from './rank_sort';
+import { rankOrderDescending, rankOrderSteps, sortByRankDescending } from './rank_sort';
 
 // Past this many changed rows a commit rebuilds the mirror's lists instead of patching them one by one.
 const BULK_CHANGE = 256;
@@ -87,7 +87,18 @@ export interface RowSource<T, R extends StoredRow> {
 // How many rows one step of `prepareShared` looks at before it lets the page run.
 const PREPARE_SLICE = 10_000;
 
-const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+interface Yielding {
+  readonly scheduler?: { yield?: () => Promise<void> };
+}
+
+// Lets the page run (draw, answer input) and then goes on. Where the browser can say so, the work
+// continues ahead of other waiting tasks; a timer of 0 ms would wait at least 4 ms each time once
+// such timers follow one another.
+const pause = (): Promise<void> => {
+  const { scheduler } = globalThis as Yielding;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 type Compare<R> = (a: R, b: R) => number;
 
@@ -217,7 +228,8 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const at = `${sort?.key ?? 'id'}|${key}`;
     if (this.results.has(at)) return;
     const version = this.version;
-    const walk = this.walkFor(sort);
+    const walk = await this.walkInSteps(sort, version);
+    if (!walk) return;
     const rows: R[] = [];
     const records: T[] = [];
     for (let start = 0; start < walk.rows.length; start += PREPARE_SLICE) {
@@ -248,6 +260,29 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     for (let i = 0; i < positions.length; i++) sorted[i] = this.rows[positions[i] as number] as R;
     this.orders.set(sort.key, { sort, rows: sorted });
     return { rows: sorted, positions, preread };
+  }
+
+  /**
+   * `walkFor`, with a sort it has to make made in steps between which the page runs. Null when a commit
+   * meanwhile has changed the rows.
+   */
+  private async walkInSteps(sort: RowSort<R> | null, version: number): Promise<Walk<T, R> | null> {
+    if (!sort?.rank || this.orders.has(sort.key)) return this.walkFor(sort);
+    const rows = this.rows;
+    const steps = rankOrderSteps(rows, sort.rank);
+    let step = steps.next();
+    while (!step.done) {
+      await pause();
+      if (this.version !== version) return null;
+      step = steps.next();
+    }
+    const positions = step.value;
+    // Another read may have made the same order meanwhile; its list is the one to keep.
+    if (this.orders.has(sort.key)) return this.walkFor(sort);
+    const sorted: R[] = new Array(positions.length);
+    for (let i = 0; i < positions.length; i++) sorted[i] = rows[positions[i] as number] as R;
+    this.orders.set(sort.key, { sort, rows: sorted });
+    return { rows: sorted, positions, preread: this.preread };
   }
 
   /** What names a filtered query's kept result, or null when its result is not kept. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sortByRankDescending } from './rank_sort';
+import { rankOrderSteps, sortByRankDescending } from './rank_sort';
 
 interface Row {
   readonly id: number;
@@ -51,5 +51,25 @@ describe('sortByRankDescending', () => {
     expect(sorted).not.toBe(rows);
     expect(rows).toEqual(before);
     expect(sorted.slice(0, 3).map((row) => row.id)).toEqual([294, 287, 280]);
+  });
+});
+
+describe('rankOrderSteps', () => {
+  // Longer than one step of reading ranks, so the steps' borders fall inside the list; dates with ties.
+  const rows = Array.from({ length: 60_001 }, (_, i) => ({
+    id: i * 2 + 1,
+    rank: ((i * 7919) % 40_000) * 1000 + (i % 3 === 0 ? 0 : 1_700_000_000_000_000),
+  }));
+
+  it('ends with the order of the sort made at once, after steps between which the page can run', () => {
+    const steps = rankOrderSteps(rows, (row) => row.rank);
+    let taken = 0;
+    let step = steps.next();
+    while (!step.done) {
+      taken++;
+      step = steps.next();
+    }
+    expect(taken).toBeGreaterThan(3);
+    expect(Array.from(step.value, (i) => rows[i]?.id)).toEqual(byComparison(rows));
   });
 });

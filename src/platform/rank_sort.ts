@@ -34,6 +34,25 @@ export function rankOrderDescending<R extends { readonly id: number }>(
   rows: readonly R[],
   rank: (row: R) => number,
 ): Uint32Array {
+  const steps = rankOrderSteps(rows, rank);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+// How many rows one step of a sort made in steps reads the ranks of.
+const RANK_STEP = 25_000;
+
+/**
+ * The work of `rankOrderDescending` as steps, each a pass over the rows or a part of one: every `next()`
+ * but the last does one, the last gives the positions. On a phone a sort of 100,000 dates is one task
+ * of some 150 ms; in steps the page can draw and answer between them.
+ */
+export function* rankOrderSteps<R extends { readonly id: number }>(
+  rows: readonly R[],
+  rank: (row: R) => number,
+): Generator<void, Uint32Array, void> {
   const n = rows.length;
   if (n < SMALL) {
     const positions = Array.from({ length: n }, (_, i) => i);
@@ -44,26 +63,11 @@ export function rankOrderDescending<R extends { readonly id: number }>(
   // Each rank as the two halves of its 64 bits, turned so that a smaller unsigned value is a higher
   // rank. Slot i holds the row with the i-th highest id, so a stable sort keeps equal ranks in the
   // descending id order.
-  const number = new Float64Array(1);
-  const word = new Uint32Array(number.buffer);
   const high = new Uint32Array(n);
   const low = new Uint32Array(n);
-  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-  const hi = littleEndian ? 1 : 0;
-  const lo = 1 - hi;
-  for (let i = 0; i < n; i++) {
-    number[0] = rank(rows[n - 1 - i] as R) + 0; // + 0 makes -0 a plain 0
-    const h = word[hi] as number;
-    const l = word[lo] as number;
-    // A negative number's bits grow with its size, so they already sort the lower ranks later; a
-    // positive number's bits are flipped (all but the sign) so that the larger ones come first.
-    if (h >>> 31) {
-      high[i] = h;
-      low[i] = l;
-    } else {
-      high[i] = h ^ 0x7fffffff;
-      low[i] = ~l >>> 0;
-    }
+  for (let from = 0; from < n; from += RANK_STEP) {
+    readRanks(rows, rank, high, low, from, Math.min(n, from + RANK_STEP));
+    yield;
   }
 
   let order = new Uint32Array(n);
@@ -74,11 +78,44 @@ export function rankOrderDescending<R extends { readonly id: number }>(
     for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
       if (!sortPass(words, shift, order, next, count)) continue;
       [order, next] = [next, order];
+      yield;
     }
   }
 
   for (let i = 0; i < n; i++) order[i] = n - 1 - (order[i] as number);
   return order;
+}
+
+const rankNumber = new Float64Array(1);
+const rankWords = new Uint32Array(rankNumber.buffer);
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const HI = littleEndian ? 1 : 0;
+const LO = 1 - HI;
+
+/** Fills slots `from` to `to` of `high` and `low` with the turned ranks (slot i: the row n - 1 - i). */
+function readRanks<R>(
+  rows: readonly R[],
+  rank: (row: R) => number,
+  high: Uint32Array,
+  low: Uint32Array,
+  from: number,
+  to: number,
+): void {
+  const n = rows.length;
+  for (let i = from; i < to; i++) {
+    rankNumber[0] = rank(rows[n - 1 - i] as R) + 0; // + 0 makes -0 a plain 0
+    const h = rankWords[HI] as number;
+    const l = rankWords[LO] as number;
+    // A negative number's bits grow with its size, so they already sort the lower ranks later; a
+    // positive number's bits are flipped (all but the sign) so that the larger ones come first.
+    if (h >>> 31) {
+      high[i] = h;
+      low[i] = l;
+    } else {
+      high[i] = h ^ 0x7fffffff;
+      low[i] = ~l >>> 0;
+    }
+  }
 }
 
 /**
