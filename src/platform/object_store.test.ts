@@ -424,6 +424,45 @@ describe('the first filtered query after opening a store larger than one read', 
   });
 });
 
+describe('opening a store reads every committed row once, in id order', () => {
+  const dense = (from: number, count: number, step = 1) =>
+    Array.from({ length: count }, (_, i) => from + i * step);
+  // The first read brings one slice (4,000 rows); what follows is read in ranges of ids worked out from
+  // that slice and the highest id, or, where the ids are spread too far apart for that, from the keys.
+  test.each<[string, number[]]>([
+    ['exactly one slice', dense(1, 4000)],
+    ['one row more than a slice', dense(1, 4001)],
+    ['dense ids', dense(1, 9001)],
+    ['ids with gaps, and a hole wider than a slice', [...dense(2, 5000, 3), ...dense(100_000, 4000, 3)]],
+    ['a sparse first slice, then a dense stretch', [...dense(5, 4000, 5), ...dense(30_000, 9000)]],
+    [
+      'ids spread too far apart for ranges',
+      [...dense(1, 4000), ...dense(10_000, 300, 1_000_003), ...dense(400_000_000, 9000)],
+    ],
+  ])('%s', async (_, ids) => {
+    let store = await openFresh();
+    const entries = ids.map((id, i) => {
+      const e = entry(1 + (i % 2), (i * 7919) % 9973, `n${id}`);
+      e.id = id;
+      return e;
+    });
+    await store.writeTxn((txn) => txn.transactions.putAll(entries));
+    store = await reopen(store);
+    expect(store.transactions.getAllSync().map((t) => [t.id, t.note])).toEqual(
+      ids.map((id) => [id, `n${id}`]),
+    );
+    const newestFirst = entries
+      .filter((t) => t.accountId === 2)
+      .sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id)
+      .map((t) => [t.id, t.note]);
+    expect(
+      newest(store, 2)
+        .findAllSync()
+        .map((t) => [t.id, t.note]),
+    ).toEqual(newestFirst);
+  });
+});
+
 /** Makes the account's newest-first list ahead, committing a move of entry `id` to `time` meanwhile. */
 async function commitWhilePreparing(store: TestStore, accountId: number, id: number, time: number) {
   const making = newest(store, accountId).prepare();

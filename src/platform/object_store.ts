@@ -216,13 +216,15 @@ interface LoadedRows {
 // page, in the task that receives them; a book of 100,000 entries read at once is one task of over a
 // second on a phone, in slices it is many short ones, between which the page can draw and answer.
 const READ_SLICE = 4000;
+// At most this many reads of id ranges follow the first slice; a collection whose ids are spread wider
+// than that is split by its keys instead.
+const MAX_RANGES = 256;
 
 /**
- * Reads every row of one collection, in ascending id order, in slices of ids that are all asked for
- * at once inside the caller's read transaction (so the disk reads the next slice while the page takes
- * in this one, and all slices see one committed state). The records of a collection whose filtered
- * reads are shared are read from each slice as it arrives, so that the first query after opening
- * finds them made.
+ * Reads every row of one collection, in ascending id order, in slices that are all asked for at once
+ * inside the caller's read transaction (so the disk reads the next slice while the page takes in this
+ * one, and all slices see one committed state). The records of a collection whose filtered reads are
+ * shared are read from each slice as it arrives, so that the first query after opening finds them made.
  */
 async function readCollection(table: Table<StoredRow, number>, schema: AnySchema): Promise<LoadedRows> {
   const shared = schema.shareFilteredReads === true;
@@ -230,22 +232,57 @@ async function readCollection(table: Table<StoredRow, number>, schema: AnySchema
     rows,
     records: shared ? readAll(schema, rows) : undefined,
   });
-  // Most collections fit in one slice, read in one request; only a longer one is asked for its ids.
-  const first = take(await table.limit(READ_SLICE).toArray());
+  // Most collections fit in one slice, read in one request. The highest id comes with it: it tells a
+  // longer collection where its ranges end.
+  const [firstRows, lastKey] = await Promise.all([
+    table.limit(READ_SLICE).toArray(),
+    table.orderBy(':id').lastKey(),
+  ]);
+  const first = take(firstRows);
   const after = first.rows.at(-1);
-  if (first.rows.length < READ_SLICE || !after) return first;
-  const keys = await table.where(':id').above(after.id).primaryKeys();
+  if (first.rows.length < READ_SLICE || !after || typeof lastKey !== 'number' || lastKey <= after.id) {
+    return first;
+  }
+  const ranges =
+    idRanges(first.rows[0]?.id ?? after.id, after.id, lastKey) ?? (await keyRanges(table, after.id));
   const slices: Promise<LoadedRows>[] = [Promise.resolve(first)];
-  for (let i = 0; i < keys.length; i += READ_SLICE) {
-    const from = keys[i] as number;
-    const to = keys[Math.min(i + READ_SLICE, keys.length) - 1] as number;
-    slices.push(table.where(':id').between(from, to, true, true).toArray().then(take));
+  for (const [from, to] of ranges) {
+    slices.push(table.where(':id').between(from, to, false, true).toArray().then(take));
   }
   const loaded = await Promise.all(slices);
   return {
     rows: loaded.flatMap((slice) => slice.rows),
     records: shared ? loaded.flatMap((slice) => slice.records ?? []) : undefined,
   };
+}
+
+/**
+ * The id ranges, each open below and closed above, that together hold every id above `after` up to
+ * `last`, for a collection whose first slice ran from `start` to `after`. Ids are mostly dense (each
+ * new record takes the next one), so ranges as wide as the first slice hold about a slice each; where
+ * that slice shows gaps, a range is at most twice a slice wide, so a denser stretch further on makes it
+ * at most two slices long. Asking for the keys first would read the whole collection twice from disk.
+ * Null when the ids are spread so wide that the ranges would be too many.
+ */
+function idRanges(start: number, after: number, last: number): [number, number][] | null {
+  const width = Math.min(Math.max(after - start + 1, READ_SLICE), 2 * READ_SLICE);
+  if ((last - after) / width > MAX_RANGES) return null;
+  const ranges: [number, number][] = [];
+  for (let from = after; from < last; from += width) ranges.push([from, Math.min(from + width, last)]);
+  return ranges;
+}
+
+/** The ranges, open below and closed above, of every READ_SLICE ids above `after`, read from the keys. */
+async function keyRanges(table: Table<StoredRow, number>, after: number): Promise<[number, number][]> {
+  const keys = await table.where(':id').above(after).primaryKeys();
+  const ranges: [number, number][] = [];
+  let from = after;
+  for (let i = READ_SLICE - 1; i < keys.length + READ_SLICE - 1; i += READ_SLICE) {
+    const to = keys[Math.min(i, keys.length - 1)] as number;
+    ranges.push([from, to]);
+    from = to;
+  }
+  return ranges;
 }
 
 function readAll(schema: AnySchema, rows: readonly StoredRow[]): unknown[] {
