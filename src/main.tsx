@@ -22,6 +22,14 @@ async function start(): Promise<void> {
   // cannot take in the store's rows that arrive meanwhile.
   const rootView = import('react-dom/client').then(() => import('./root_view'));
   preloadThemeFonts();
+  // A store that takes longer to open than the code takes to arrive shows the loading view meanwhile.
+  let settled = false;
+  rootView.then(
+    (view) => {
+      if (!settled) view.showLoadingView();
+    },
+    () => undefined,
+  );
   let storeOpened = true;
   try {
     await opened;
@@ -29,6 +37,7 @@ async function start(): Promise<void> {
     // Already logged by the service; the root view meets the same failure and offers a retry.
     storeOpened = false;
   }
+  settled = true;
 
   // A window that could not open the store (another one holds it) must not post or schedule anything:
   // its reminders would be the other window's, as they were before that one changed them. The service

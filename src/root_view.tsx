@@ -1,24 +1,41 @@
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
+import { createRoot, type Root } from 'react-dom/client';
+import { LoadingView, MyApp } from './my_app';
 import { Container, ContainerProvider } from './providers/container';
 import { databaseServiceProvider } from './providers/database_provider';
 import { startAutomaticBackups } from './services/auto_backup';
 import type { DatabaseService } from './services/database_service';
 import { showNotice } from './widgets/notices';
 
+let view: Root | null = null;
+
+function rootOf(): Root {
+  if (view) return view;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  view = createRoot(root);
+  return view;
+}
+
+/**
+ * Shows the loading view while the store is still opening. Drawing it then, while the page mostly
+ * waits on the disk, also gets the first style, font and layout work of the page done, which the
+ * first page would otherwise pay for once the store is open.
+ */
+export function showLoadingView(): void {
+  rootOf().render(<LoadingView />);
+}
+
 /** Creates the container with the opened store's service and renders the root view into #root. */
 export function showRootView(database: DatabaseService): void {
   const container = new Container({ overrides: [[databaseServiceProvider, () => database]] });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element.');
+  const root = rootOf();
   startAutomaticBackups((text) => showNotice(text, { tone: 'danger' }));
   // The first render builds the whole first page, on a phone a few hundred milliseconds of script; as
   // a transition React builds it in short slices with the page free to answer in between, and shows
-  // it whole once it is built.
-  const view = createRoot(root);
+  // it whole, in place of the loading view, once it is built.
   startTransition(() =>
-    view.render(
+    root.render(
       <ContainerProvider container={container}>
         <MyApp />
       </ContainerProvider>,
