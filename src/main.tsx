@@ -1,4 +1,5 @@
 import { debugLog } from './core/debug_log';
+import { firstReadAsked } from './platform/object_store';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { DatabaseService } from './services/database_service';
@@ -22,10 +23,11 @@ async function start(): Promise<void> {
   // cannot take in the store's rows that arrive meanwhile.
   const rootView = import('react-dom/client').then(() => import('./root_view'));
   preloadThemeFonts();
-  // A store that takes longer to open than the code takes to arrive shows the loading view meanwhile.
+  // A store that takes longer to open than the code takes to arrive shows the loading view meanwhile,
+  // drawn once the store has asked for its rows, so that drawing it does not hold up that request.
   let settled = false;
-  rootView.then(
-    (view) => {
+  Promise.all([rootView, firstReadAsked]).then(
+    ([view]) => {
       if (!settled) view.showLoadingView();
     },
     () => undefined,

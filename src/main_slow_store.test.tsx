@@ -16,6 +16,8 @@ vi.mock('./services/database_service', () => ({
   DatabaseService: { instance: { init: () => opening.attempt } },
 }));
 vi.mock('./services/notification_service', () => ({ NotificationService: { init: async () => {} } }));
+// The store has asked for its rows, and the disk is busy with them.
+vi.mock('./platform/object_store', () => ({ firstReadAsked: Promise.resolve() }));
 
 it('shows the loading view while the store opens, then the root view in its place', async () => {
   const restore = captureDebugLog([]);

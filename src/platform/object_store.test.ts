@@ -3,7 +3,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { Account, accountCollection } from '../models/account';
 import { accountIdEqualTo } from '../models/record_fields';
 import { sortByDateDesc, Transaction, TransactionType, transactionCollection } from '../models/transaction';
-import { findOpenObjectStore, type OpenObjectStore, openObjectStore, type WriteTxn } from './object_store';
+import {
+  findOpenObjectStore,
+  firstReadAsked,
+  type OpenObjectStore,
+  openObjectStore,
+  type WriteTxn,
+} from './object_store';
 import type { CollectionSchema } from './object_store_types';
 import { UNASSIGNED_ID } from './object_store_types';
 
@@ -422,6 +428,16 @@ describe('the first filtered query after opening a store larger than one read', 
     expect(view(await read(newest(store, 3)))).toEqual(expected(3));
     expect(view(await read(newest(store, 1)))).toEqual(expected(1));
   });
+});
+
+test('tells the page once the first store opened has asked for its rows', async () => {
+  let asked = false;
+  void firstReadAsked.then(() => {
+    asked = true;
+  });
+  await openFresh();
+  await Promise.resolve();
+  expect(asked).toBe(true);
 });
 
 describe('opening a store reads every committed row once, in id order', () => {

@@ -37,6 +37,15 @@ export type WriteTxn<S extends SchemaMap> = {
 /** An open store: its operations, and each collection under its accessor name (`store.accounts`). */
 export type OpenObjectStore<S extends SchemaMap> = ObjectStore<S> & StoreCollections<S>;
 
+let readAsked: () => void = () => {};
+/**
+ * Settles once the first store this page opens has asked IndexedDB for its rows (or has failed on the
+ * way there): from then on the disk is busy and the page may spend time on other work.
+ */
+export const firstReadAsked: Promise<void> = new Promise((resolve) => {
+  readAsked = resolve;
+});
+
 interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
@@ -97,14 +106,17 @@ export class ObjectStore<S extends SchemaMap> {
       const tables = names.map((collection) => db.table<StoredRow, number>(collection));
       const schemaList = Object.values(schemas);
       const keyValueTable = db.table<KeyValueRow, string>(KEY_VALUE_TABLE);
-      const [loaded, keyValueRows] = await db.transaction('r', [...tables, keyValueTable], () =>
-        Promise.all([
+      const [loaded, keyValueRows] = await db.transaction('r', [...tables, keyValueTable], () => {
+        const reads = Promise.all([
           Promise.all(tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema))),
           keyValueTable.toArray(),
-        ]),
-      );
+        ]);
+        readAsked();
+        return reads;
+      });
       return new ObjectStore(name, schemas, db, loaded, keyValueRows) as OpenObjectStore<S>;
     } catch (error) {
+      readAsked();
       db.close();
       throw error;
     }
