@@ -6,7 +6,7 @@ import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { currentNotice, dismissNotice } from '../../widgets/notices';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
-import { AddTransactionScreen, effectiveCategoryId } from './add_transaction_screen';
+import { AddTransactionScreen, effectiveCategoryId, savingShownAfterMs } from './add_transaction_screen';
 
 const food = new Category({ id: 4, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
 const bills = new Category({ id: 9, name: 'Bills', iconName: 'receipt', colorValue: 0xffffa000 });
@@ -120,22 +120,54 @@ describe('AddTransactionScreen', () => {
     expect(saveButton().textContent).toBe('Save entry');
   });
 
-  it('ignores a second save while the first is under way', async () => {
-    const { entries, onClose } = open();
-    let finish: () => void = () => {};
-    entries.addTransaction.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    typeAmount('3');
-    await save();
-    expect(saveButton().textContent).toBe('Saving...');
-    expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
-    expect((typeOption('Income') as HTMLButtonElement).disabled).toBe(true);
-    // Enter submits the form even while the button is disabled; the guard still holds.
-    await act(async () => {
-      fireEvent.submit(amountField().form as HTMLFormElement);
-    });
-    expect(entries.addTransaction).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    expect(onClose).toHaveBeenCalledTimes(1);
+  it('ignores a second save and a change of kind while the first is under way, and shows it once it lasts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries, onClose } = open();
+      let finish: () => void = () => {};
+      entries.addTransaction.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      typeAmount('3');
+      await save();
+      const ignoredWhileSaving = async () => {
+        // Enter submits the form even while the button is disabled; the guard still holds.
+        await act(async () => {
+          fireEvent.submit(amountField().form as HTMLFormElement);
+          fireEvent.click(typeOption('Income') as Element);
+        });
+        expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+        expect(typeOption('Expense')?.getAttribute('aria-pressed')).toBe('true');
+      };
+      // A save that is done within a moment is never drawn as saving.
+      expect(saveButton().textContent).toBe('Save entry');
+      await ignoredWhileSaving();
+      await act(async () => vi.advanceTimersByTime(savingShownAfterMs));
+      expect(saveButton().textContent).toBe('Saving...');
+      expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
+      expect((typeOption('Income') as HTMLButtonElement).disabled).toBe(true);
+      await ignoredWhileSaving();
+      await act(async () => finish());
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new StateError('Select an account before adding a transaction.'))],
+  ])('a save that %s within a moment leaves no saving state behind it', async (_how, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries } = open();
+      entries.addTransaction.mockImplementationOnce(outcome);
+      typeAmount('3');
+      await save();
+      await act(async () => vi.advanceTimersByTime(savingShownAfterMs * 2));
+      expect(saveButton().textContent).toBe('Save entry');
+      expect((saveButton() as HTMLButtonElement).disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes once, as soon as the holder says the entry is committed, before its reload settles', async () => {

@@ -53,6 +53,9 @@ export function effectiveCategoryId(chosen: string | null, categories: readonly 
 
 const amountError = 'Enter an amount greater than zero';
 
+/** How long a save runs before the page shows that it is saving. */
+export const savingShownAfterMs = 150;
+
 export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenProps) {
   const categories = useWatch(categoriesProvider);
   const symbol = useWatch(currencyProvider);
@@ -122,10 +125,14 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     // The page closes in the step in which the list takes the committed entry, so the page below is
     // drawn once, with the entry, instead of once for the list and again for the closing.
     const saved = transactions.addTransaction(target, close);
-    startTransition(() => {
-      setShowAmountError(false);
-      setSaving(true);
-    });
+    setShowAmountError(false);
+    // A save is usually done within a few frames, and drawing the saving state meanwhile would only
+    // hold the disk's answer back: the page takes IndexedDB's results after its own drawing. So the
+    // saving state is drawn only for a save that is still under way after a moment; until then the
+    // saving flag alone keeps a second save, and a change of kind, from starting.
+    const showSaving = window.setTimeout(() => {
+      if (shown.current) startTransition(() => setSaving(true));
+    }, savingShownAfterMs);
     try {
       await saved;
       close();
@@ -133,6 +140,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       if (shown.current)
         showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });
     } finally {
+      window.clearTimeout(showSaving);
       savingNow.current = false;
       if (shown.current) setSaving(false);
     }
@@ -174,7 +182,9 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
                 className={option === type ? `${styles.option} ${styles.selected}` : styles.option}
                 aria-pressed={option === type}
                 disabled={saving}
-                onClick={() => setType(option)}
+                onClick={() => {
+                  if (!savingNow.current) setType(option);
+                }}
               >
                 <GlyphIcon code={glyph} size={18} />
                 <span>{label}</span>
