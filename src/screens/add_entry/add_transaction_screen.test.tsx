@@ -170,6 +170,63 @@ describe('AddTransactionScreen', () => {
     }
   });
 
+  describe('a tap on the save button', () => {
+    // Where the finger goes down on the button, and where and when it lifts.
+    const at = { x: 100, y: 600 };
+    function tap(lift: { dx?: number; dy?: number; afterMs?: number; fingers?: number } = {}) {
+      const button = saveButton();
+      const touch = { identifier: 1, clientX: at.x, clientY: at.y };
+      const lifted = { identifier: 1, clientX: at.x + (lift.dx ?? 0), clientY: at.y + (lift.dy ?? 0) };
+      const others = Array.from({ length: (lift.fingers ?? 1) - 1 }, (_, i) => ({
+        ...touch,
+        identifier: 2 + i,
+      }));
+      const touchEvent = (type: string, touches: object[], changedTouches: object[]) =>
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: touches as Touch[],
+          changedTouches: changedTouches as Touch[],
+        });
+      const start = touchEvent('touchstart', [touch, ...others], [touch]);
+      fireEvent(button, start);
+      const end = touchEvent('touchend', others, [lifted]);
+      Object.defineProperty(end, 'timeStamp', { value: start.timeStamp + (lift.afterMs ?? 80) });
+      fireEvent(button, end);
+      return end;
+    }
+
+    it('saves as the finger lifts, once, and keeps the browser from clicking after it', async () => {
+      const { entries } = open();
+      entries.addTransaction.mockImplementationOnce(() => new Promise<void>(() => {}));
+      typeAmount('3');
+      let end: TouchEvent | undefined;
+      await act(async () => {
+        end = tap();
+      });
+      expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+      expect(end?.defaultPrevented).toBe(true);
+      // A click that comes all the same while the save is under way does not save a second time.
+      await save();
+      expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['moves beyond a tap', { dx: 30 }],
+      ['rests as long as a long press', { afterMs: 800 }],
+      ['comes with a second finger', { fingers: 2 }],
+    ])('leaves it to the browser when the touch %s', async (_how, lift) => {
+      const { entries } = open();
+      typeAmount('3');
+      let end: TouchEvent | undefined;
+      await act(async () => {
+        end = tap(lift);
+      });
+      expect(entries.addTransaction).not.toHaveBeenCalled();
+      expect(end?.defaultPrevented).toBe(false);
+    });
+  });
+
   it('closes once, as soon as the holder says the entry is committed, before its reload settles', async () => {
     const { entries, onClose } = open();
     let finish: () => void = () => {};

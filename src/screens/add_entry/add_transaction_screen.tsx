@@ -29,6 +29,7 @@ import { PaperBackground } from '../../widgets/paper_background';
 import { InkEyebrow } from '../../widgets/quillet_components';
 import styles from './add_transaction_screen.module.css';
 import { CategoryPicker } from './category_picker';
+import { useSubmitOnTap } from './submit_on_tap';
 
 export interface AddTransactionScreenProps {
   /** The entry to change; without one the page makes a new entry. */
@@ -74,6 +75,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   const categoryLabelId = useId();
   const amountId = useId();
   const amountErrorId = useId();
+  const submitOnTap = useSubmitOnTap();
 
   const categoryId = effectiveCategoryId(chosenCategory, categories);
   const income = type === TransactionType.income;
@@ -167,7 +169,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
         <span className={styles['top-bar-end']} />
       </header>
 
-      <form className={styles.form} onSubmit={onSubmit} noValidate>
+      <form className={styles.form} onSubmit={onSubmit} noValidate {...submitOnTap}>
         <InkCard inset={6}>
           <fieldset className={styles['type-switch']} aria-label="Entry type">
             {(
