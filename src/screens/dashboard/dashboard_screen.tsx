@@ -6,7 +6,7 @@ import {
   goalPercentText,
   goalSavedLine,
   monthDayText,
-  summarizeMoney,
+  summarizeMoneyOf,
 } from '../../domain/money_math';
 import type { Goal } from '../../models/goal';
 import { useNotifier, useWatch } from '../../providers/container';
@@ -50,7 +50,7 @@ export function DashboardScreen() {
   const goals = useWatch(goalsProvider);
   const navigation = useNotifier(navigationProvider);
   const pageStack = usePageStack();
-  const summary = useMemo(() => summarizeMoney(entries), [entries]);
+  const summary = summarizeMoneyOf(entries);
   useDashboardTutorial();
 
   const _addEntry = () => openAddTransactionScreen(pageStack);
