@@ -13,7 +13,14 @@ import {
   saveButton,
   typeOption,
 } from './pages/add_entry';
-import { addEntryButton, addEntryFromDashboard, balance, figureTile, recentRows } from './pages/dashboard';
+import {
+  addEntryButton,
+  addEntryFromDashboard,
+  balance,
+  figureTile,
+  recentRow,
+  recentRows,
+} from './pages/dashboard';
 import { entryOptions, historyRow } from './pages/history';
 import { goTo } from './pages/main_navigation';
 import { backButton, notice } from './pages/shell';
@@ -69,6 +76,21 @@ test('Enter in the amount field saves the entry', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(entryHeading(page, 'New')).toHaveCount(0);
   await expectFigures(page, '$2,171', '$2,800', '$629');
+});
+
+test('a tap on Save saves the entry once and taps nothing that lies under the button', async ({ page }) => {
+  await addEntryButton(page).tap();
+  await page.keyboard.type('40');
+  await noteField(page).fill('Tapped');
+  await saveButton(page).tap();
+  await expect(entryHeading(page, 'New')).toHaveCount(0);
+  await expectFigures(page, '$2,171', '$2,800', '$629');
+  // A click after the tap would land on the dashboard, where the page was, and open what lies there.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
+  await expect(entryHeading(page, 'Edit')).toHaveCount(0);
+  await expect(recentRow(page, 'Tapped')).toHaveCount(1);
+  await goTo(page, 'Activity');
+  await expect(historyRow(page, 'Tapped')).toHaveCount(1);
 });
 
 test('switching the type keeps what was typed and changes the card', async ({ page }) => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
@@ -12,6 +13,7 @@ import {
   monthDayText,
   signedAmount,
   summarizeMoney,
+  summarizeMoneyOf,
   symbolAndWholeAmount,
 } from './money_math';
 
@@ -45,6 +47,71 @@ describe('summarizeMoney', () => {
     expect(
       summarizeMoney([entry(10, TransactionType.income), entry(30, TransactionType.expense)]).balance,
     ).toBe(-20);
+  });
+});
+
+describe('summarizeMoneyOf, worked out from the list before', () => {
+  // Amounts whose sums depend on the order of the additions, as sums of cents in binary do.
+  const amount = fc.oneof(
+    fc.integer({ min: 0, max: 10_000_000 }).map((cents) => cents / 100),
+    fc.constantFrom(0.1, 0.2, 0.3, 1e15, 1e-3, -5, Number.NaN),
+  );
+  const newEntry = fc
+    .tuple(amount, fc.boolean())
+    .map(([value, income]) => entry(value, income ? TransactionType.income : TransactionType.expense));
+  // What happens to the list between two looks: a save at the front or in the middle, an edit (a new
+  // object in the old one's place), a delete, no change, or another list altogether.
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), entry: newEntry }),
+    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), entry: newEntry }),
+    fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), entry: newEntry }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('same' as const) }),
+    fc.record({ kind: fc.constant('other' as const), entries: fc.array(newEntry, { maxLength: 80 }) }),
+  );
+
+  it('gives exactly what a pass over the whole list gives, after any sequence of changes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(newEntry, { maxLength: 150 }),
+        fc.array(step, { maxLength: 12 }),
+        (first, steps) => {
+          let list: readonly Transaction[] = first;
+          const check = () => {
+            const expected = summarizeMoney(list);
+            const got = summarizeMoneyOf(list);
+            expect([got.moneyIn, got.moneyOut, got.balance]).toEqual([
+              expected.moneyIn,
+              expected.moneyOut,
+              expected.balance,
+            ]);
+          };
+          check();
+          for (const change of steps) {
+            const next = list.slice();
+            if (change.kind === 'insert') next.splice(change.at % (next.length + 1), 0, change.entry);
+            else if (change.kind === 'replace' && next.length > 0)
+              next[change.at % next.length] = change.entry;
+            else if (change.kind === 'move' && next.length > 0) {
+              next.splice(change.from % next.length, 1);
+              next.splice(change.to % (next.length + 1), 0, change.entry);
+            } else if (change.kind === 'remove' && next.length > 0) next.splice(change.at % next.length, 1);
+            else if (change.kind === 'other') next.splice(0, next.length, ...change.entries);
+            list = change.kind === 'same' ? list : next;
+            check();
+          }
+        },
+      ),
+    );
+  });
+
+  it('reads a list longer than the entries it may take over from the one before anew', () => {
+    const before = Array.from({ length: 300 }, (_, i) => entry(i / 10, TransactionType.expense));
+    const after = before.map((e) =>
+      e.amount % 2 === 0 ? entry(e.amount + 0.01, TransactionType.income) : e,
+    );
+    summarizeMoneyOf(before);
+    expect(summarizeMoneyOf(after)).toEqual(summarizeMoney(after));
   });
 });
 

@@ -26,6 +26,88 @@ export function summarizeMoney(entries: readonly Transaction[]): MoneySummary {
   return { moneyIn, moneyOut, balance: moneyIn - moneyOut };
 }
 
+/**
+ * The amount and kind of every entry of one list, in its order: summing these reads two flat arrays
+ * instead of every entry of a long book, which lie all over memory and cost a cache miss each.
+ */
+interface MoneyColumns {
+  readonly entries: readonly Transaction[];
+  readonly amounts: Float64Array;
+  /** 1 for an income, 0 for everything else. */
+  readonly incomes: Uint8Array;
+  readonly summary: MoneySummary;
+}
+
+// Past this many entries that differ from the last list, the columns are read anew from the entries.
+const COLUMNS_PATCH_LIMIT = 64;
+
+let lastColumns: MoneyColumns | null = null;
+
+function readColumns(
+  entries: readonly Transaction[],
+  amounts: Float64Array,
+  incomes: Uint8Array,
+  start: number,
+  end: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const entry = entries[i] as Transaction;
+    amounts[i] = entry.amount;
+    incomes[i] = entry.type === TransactionType.income ? 1 : 0;
+  }
+}
+
+/**
+ * The columns of `entries`, made from those of the list before where the two hold the same entry
+ * objects at their start and at their end (a save changes one entry of the list and the store hands
+ * out the same objects for the rows it did not change), and read from the entries only in between.
+ */
+function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): MoneyColumns {
+  const n = entries.length;
+  const amounts = new Float64Array(n);
+  const incomes = new Uint8Array(n);
+  const before = last?.entries;
+  let head = 0;
+  let tail = 0;
+  if (last && before) {
+    const m = before.length;
+    const shorter = Math.min(n, m);
+    while (head < shorter && entries[head] === before[head]) head++;
+    while (tail < shorter - head && entries[n - 1 - tail] === before[m - 1 - tail]) tail++;
+    if (n - head - tail > COLUMNS_PATCH_LIMIT) {
+      head = 0;
+      tail = 0;
+    } else {
+      amounts.set(last.amounts.subarray(0, head));
+      incomes.set(last.incomes.subarray(0, head));
+      amounts.set(last.amounts.subarray(m - tail), n - tail);
+      incomes.set(last.incomes.subarray(m - tail), n - tail);
+    }
+  }
+  readColumns(entries, amounts, incomes, head, n - tail);
+  // The same additions in the same order as `summarizeMoney`, so the figures are the same to the bit.
+  let moneyIn = 0;
+  let moneyOut = 0;
+  for (let i = 0; i < n; i++) {
+    if (incomes[i] === 1) moneyIn += amounts[i] as number;
+    else moneyOut += amounts[i] as number;
+  }
+  return { entries, amounts, incomes, summary: { moneyIn, moneyOut, balance: moneyIn - moneyOut } };
+}
+
+/**
+ * `summarizeMoney` of the list, kept for the last list asked about and worked out for the next one
+ * from what changed in between. It relies on what the store's shared reads rely on: an entry is not
+ * changed in place without being saved, and a saved entry comes back as a new object.
+ */
+export function summarizeMoneyOf(entries: readonly Transaction[]): MoneySummary {
+  const last = lastColumns;
+  if (last?.entries === entries) return last.summary;
+  const columns = columnsOf(entries, last);
+  lastColumns = columns;
+  return columns.summary;
+}
+
 /** Categories by the decimal text of their id, the form in which entries refer to them. */
 export type CategoryLookup = ReadonlyMap<string, Category>;
 

@@ -51,8 +51,10 @@ async function reopen(store: TestStore): Promise<TestStore> {
   store.close();
   return openFresh(store.name);
 }
+const idbCommit = IDBTransaction.prototype.commit;
 afterEach(() => {
   for (const store of opened.splice(0)) store.close();
+  IDBTransaction.prototype.commit = idbCommit;
 });
 
 const entry = (accountId: number | undefined, ms: number, note?: string) =>
@@ -147,6 +149,15 @@ describe('transactions', () => {
     [
       'IndexedDB refuses the commit',
       (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
+    ],
+    [
+      'IndexedDB aborts the transaction as it commits, as a full disk does',
+      () => {
+        IDBTransaction.prototype.commit = function (this: IDBTransaction) {
+          IDBTransaction.prototype.commit = idbCommit;
+          this.abort();
+        };
+      },
     ],
   ])('when %s, every collection and the mirror stay as they were', async (_how, fail) => {
     const store = await openFresh();

@@ -50,7 +50,6 @@ interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
   readonly mirror: Mirror<unknown, StoredRow>;
-  readonly table: Table<StoredRow, number>;
 }
 
 export class ObjectStore<S extends SchemaMap> {
@@ -58,9 +57,8 @@ export class ObjectStore<S extends SchemaMap> {
   /** The key-value table, as last committed. */
   readonly keyValues: KeyValueReader;
   private readonly keyValueMirror: KeyValueMirror;
-  private readonly keyValueTable: Table<KeyValueRow, string>;
   private readonly slots: readonly Slot[];
-  private readonly tables: readonly Table[];
+  private readonly tableNames: readonly string[];
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -73,14 +71,12 @@ export class ObjectStore<S extends SchemaMap> {
   ) {
     this.keyValueMirror = new KeyValueMirror(keyValueRows);
     this.keyValues = this.keyValueMirror;
-    this.keyValueTable = db.table<KeyValueRow, string>(KEY_VALUE_TABLE);
     this.slots = Object.entries(schemas).map(([key, schema], i) => ({
       key,
       schema,
       mirror: new Mirror(schema, loaded[i]?.rows ?? [], loaded[i]?.records),
-      table: db.table<StoredRow, number>(schema.name),
     }));
-    this.tables = [...this.slots.map((slot) => slot.table), this.keyValueTable as Table];
+    this.tableNames = [...this.slots.map((slot) => slot.schema.name), KEY_VALUE_TABLE];
     const collections: Record<string, CollectionReader<unknown, StoredRow>> = {};
     for (const slot of this.slots) {
       if (slot.key in this) throw new StateError(`"${slot.key}" cannot name a collection of the store.`);
@@ -188,31 +184,45 @@ export class ObjectStore<S extends SchemaMap> {
     }
   }
 
+  /**
+   * Writes the changes in one IndexedDB read-write transaction of strict durability, and resolves once
+   * it has committed. Every request is made at once and the commit is asked for right after them: left
+   * to commit by itself, IndexedDB would wait until the page had taken each request's result, and the
+   * page, busy drawing the tap that started the write, takes them late. The transaction is IndexedDB's
+   * own rather than the library's, for the same reason: the library's turns through its promises all
+   * run on the page between the disk and the commit. A request refused at once aborts the transaction
+   * before it can commit; one refused later aborts it as its error goes unhandled; either way nothing
+   * is written.
+   */
   private commit(
     pendings: readonly PendingRows<unknown, StoredRow>[],
     keyValues: PendingKeyValues,
-  ): Promise<unknown> {
+  ): Promise<void> {
     const touched = this.slots.flatMap((slot, i) => {
       const pending = pendings[i] as PendingRows<unknown, StoredRow>;
-      return pending.hasChanges ? [{ table: slot.table, pending }] : [];
+      return pending.hasChanges ? [{ name: slot.schema.name, pending }] : [];
     });
     if (touched.length === 0 && !keyValues.hasChanges) return Promise.resolve();
-    return this.db.transaction('rw', this.tables, () => {
-      const requests: Promise<unknown>[] = [];
-      keyValues.commitTo(this.keyValueTable, requests);
-      for (const { table, pending } of touched) {
-        if (pending.cleared) requests.push(table.clear());
-        const puts: StoredRow[] = [];
-        const deletes: number[] = [];
-        for (const [id, row] of pending.changes) {
-          if (row) puts.push(row);
-          else deletes.push(id);
+    return new Promise<void>((resolve, reject) => {
+      const txn = this.db.backendDB().transaction(this.tableNames, 'readwrite', { durability: 'strict' });
+      txn.oncomplete = () => resolve();
+      txn.onabort = () => reject(txn.error ?? new DOMException('The write was aborted.', 'AbortError'));
+      try {
+        keyValues.commitTo(txn.objectStore(KEY_VALUE_TABLE));
+        for (const { name, pending } of touched) {
+          const rows = txn.objectStore(name);
+          if (pending.cleared) rows.clear();
+          for (const [id, row] of pending.changes) {
+            if (row) rows.put(row);
+            else rows.delete(id);
+          }
         }
-        if (puts.length === 1) requests.push(table.put(puts[0] as StoredRow));
-        else if (puts.length > 1) requests.push(table.bulkPut(puts));
-        if (deletes.length > 0) requests.push(table.bulkDelete(deletes));
+        // Where the browser has no way to ask for it, the transaction commits by itself.
+        if (typeof txn.commit === 'function') txn.commit();
+      } catch (error) {
+        reject(error);
+        txn.abort();
       }
-      return Promise.all(requests);
     });
   }
 }

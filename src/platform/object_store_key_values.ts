@@ -2,7 +2,6 @@
 // under text keys, read synchronously from memory, written in the store's write transactions. Keeping
 // it in the records' database is what lets one transaction replace records and values together, and
 // its writes share the store's durability: a value is on disk before its write is reported done.
-import type { Table } from 'dexie';
 
 /** The IndexedDB object store that holds the table. */
 export const KEY_VALUE_TABLE = 'Preference';
@@ -100,14 +99,10 @@ export class PendingKeyValues implements KeyValueWriter {
   }
 
   /** Adds this transaction's writes of the table to the IndexedDB transaction being committed. */
-  commitTo(table: Table<KeyValueRow, string>, requests: Promise<unknown>[]): void {
-    const puts: KeyValueRow[] = [];
-    const deletes: string[] = [];
+  commitTo(table: IDBObjectStore): void {
     for (const [key, change] of this.changes) {
-      if (change.removed) deletes.push(key);
-      else puts.push({ key, value: change.value });
+      if (change.removed) table.delete(key);
+      else table.put({ key, value: change.value } satisfies KeyValueRow);
     }
-    if (puts.length > 0) requests.push(table.bulkPut(puts));
-    if (deletes.length > 0) requests.push(table.bulkDelete(deletes));
   }
 }

@@ -6,7 +6,7 @@ import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { currentNotice, dismissNotice } from '../../widgets/notices';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
-import { AddTransactionScreen, effectiveCategoryId } from './add_transaction_screen';
+import { AddTransactionScreen, effectiveCategoryId, savingShownAfterMs } from './add_transaction_screen';
 
 const food = new Category({ id: 4, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
 const bills = new Category({ id: 9, name: 'Bills', iconName: 'receipt', colorValue: 0xffffa000 });
@@ -120,22 +120,111 @@ describe('AddTransactionScreen', () => {
     expect(saveButton().textContent).toBe('Save entry');
   });
 
-  it('ignores a second save while the first is under way', async () => {
-    const { entries, onClose } = open();
-    let finish: () => void = () => {};
-    entries.addTransaction.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-    typeAmount('3');
-    await save();
-    expect(saveButton().textContent).toBe('Saving...');
-    expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
-    expect((typeOption('Income') as HTMLButtonElement).disabled).toBe(true);
-    // Enter submits the form even while the button is disabled; the guard still holds.
-    await act(async () => {
-      fireEvent.submit(amountField().form as HTMLFormElement);
+  it('ignores a second save and a change of kind while the first is under way, and shows it once it lasts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries, onClose } = open();
+      let finish: () => void = () => {};
+      entries.addTransaction.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      typeAmount('3');
+      await save();
+      const ignoredWhileSaving = async () => {
+        // Enter submits the form even while the button is disabled; the guard still holds.
+        await act(async () => {
+          fireEvent.submit(amountField().form as HTMLFormElement);
+          fireEvent.click(typeOption('Income') as Element);
+        });
+        expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+        expect(typeOption('Expense')?.getAttribute('aria-pressed')).toBe('true');
+      };
+      // A save that is done within a moment is never drawn as saving.
+      expect(saveButton().textContent).toBe('Save entry');
+      await ignoredWhileSaving();
+      await act(async () => vi.advanceTimersByTime(savingShownAfterMs));
+      expect(saveButton().textContent).toBe('Saving...');
+      expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
+      expect((typeOption('Income') as HTMLButtonElement).disabled).toBe(true);
+      await ignoredWhileSaving();
+      await act(async () => finish());
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new StateError('Select an account before adding a transaction.'))],
+  ])('a save that %s within a moment leaves no saving state behind it', async (_how, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries } = open();
+      entries.addTransaction.mockImplementationOnce(outcome);
+      typeAmount('3');
+      await save();
+      await act(async () => vi.advanceTimersByTime(savingShownAfterMs * 2));
+      expect(saveButton().textContent).toBe('Save entry');
+      expect((saveButton() as HTMLButtonElement).disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a tap on the save button', () => {
+    // Where the finger goes down on the button, and where and when it lifts.
+    const at = { x: 100, y: 600 };
+    function tap(lift: { dx?: number; dy?: number; afterMs?: number; fingers?: number } = {}) {
+      const button = saveButton();
+      const touch = { identifier: 1, clientX: at.x, clientY: at.y };
+      const lifted = { identifier: 1, clientX: at.x + (lift.dx ?? 0), clientY: at.y + (lift.dy ?? 0) };
+      const others = Array.from({ length: (lift.fingers ?? 1) - 1 }, (_, i) => ({
+        ...touch,
+        identifier: 2 + i,
+      }));
+      const touchEvent = (type: string, touches: object[], changedTouches: object[]) =>
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: touches as Touch[],
+          changedTouches: changedTouches as Touch[],
+        });
+      const start = touchEvent('touchstart', [touch, ...others], [touch]);
+      fireEvent(button, start);
+      const end = touchEvent('touchend', others, [lifted]);
+      Object.defineProperty(end, 'timeStamp', { value: start.timeStamp + (lift.afterMs ?? 80) });
+      fireEvent(button, end);
+      return end;
+    }
+
+    it('saves as the finger lifts, once, and keeps the browser from clicking after it', async () => {
+      const { entries } = open();
+      entries.addTransaction.mockImplementationOnce(() => new Promise<void>(() => {}));
+      typeAmount('3');
+      let end: TouchEvent | undefined;
+      await act(async () => {
+        end = tap();
+      });
+      expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+      expect(end?.defaultPrevented).toBe(true);
+      // A click that comes all the same while the save is under way does not save a second time.
+      await save();
+      expect(entries.addTransaction).toHaveBeenCalledTimes(1);
     });
-    expect(entries.addTransaction).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
-    expect(onClose).toHaveBeenCalledTimes(1);
+
+    it.each([
+      ['moves beyond a tap', { dx: 30 }],
+      ['rests as long as a long press', { afterMs: 800 }],
+      ['comes with a second finger', { fingers: 2 }],
+    ])('leaves it to the browser when the touch %s', async (_how, lift) => {
+      const { entries } = open();
+      typeAmount('3');
+      let end: TouchEvent | undefined;
+      await act(async () => {
+        end = tap(lift);
+      });
+      expect(entries.addTransaction).not.toHaveBeenCalled();
+      expect(end?.defaultPrevented).toBe(false);
+    });
   });
 
   it('closes once, as soon as the holder says the entry is committed, before its reload settles', async () => {

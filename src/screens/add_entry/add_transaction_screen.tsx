@@ -29,6 +29,7 @@ import { PaperBackground } from '../../widgets/paper_background';
 import { InkEyebrow } from '../../widgets/quillet_components';
 import styles from './add_transaction_screen.module.css';
 import { CategoryPicker } from './category_picker';
+import { useSubmitOnTap } from './submit_on_tap';
 
 export interface AddTransactionScreenProps {
   /** The entry to change; without one the page makes a new entry. */
@@ -53,6 +54,9 @@ export function effectiveCategoryId(chosen: string | null, categories: readonly 
 
 const amountError = 'Enter an amount greater than zero';
 
+/** How long a save runs before the page shows that it is saving. */
+export const savingShownAfterMs = 150;
+
 export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenProps) {
   const categories = useWatch(categoriesProvider);
   const symbol = useWatch(currencyProvider);
@@ -71,6 +75,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   const categoryLabelId = useId();
   const amountId = useId();
   const amountErrorId = useId();
+  const submitOnTap = useSubmitOnTap();
 
   const categoryId = effectiveCategoryId(chosenCategory, categories);
   const income = type === TransactionType.income;
@@ -122,10 +127,14 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     // The page closes in the step in which the list takes the committed entry, so the page below is
     // drawn once, with the entry, instead of once for the list and again for the closing.
     const saved = transactions.addTransaction(target, close);
-    startTransition(() => {
-      setShowAmountError(false);
-      setSaving(true);
-    });
+    setShowAmountError(false);
+    // A save is usually done within a few frames, and drawing the saving state meanwhile would only
+    // hold the disk's answer back: the page takes IndexedDB's results after its own drawing. So the
+    // saving state is drawn only for a save that is still under way after a moment; until then the
+    // saving flag alone keeps a second save, and a change of kind, from starting.
+    const showSaving = window.setTimeout(() => {
+      if (shown.current) startTransition(() => setSaving(true));
+    }, savingShownAfterMs);
     try {
       await saved;
       close();
@@ -133,6 +142,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       if (shown.current)
         showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });
     } finally {
+      window.clearTimeout(showSaving);
       savingNow.current = false;
       if (shown.current) setSaving(false);
     }
@@ -159,7 +169,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
         <span className={styles['top-bar-end']} />
       </header>
 
-      <form className={styles.form} onSubmit={onSubmit} noValidate>
+      <form className={styles.form} onSubmit={onSubmit} noValidate {...submitOnTap}>
         <InkCard inset={6}>
           <fieldset className={styles['type-switch']} aria-label="Entry type">
             {(
@@ -174,7 +184,9 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
                 className={option === type ? `${styles.option} ${styles.selected}` : styles.option}
                 aria-pressed={option === type}
                 disabled={saving}
-                onClick={() => setType(option)}
+                onClick={() => {
+                  if (!savingNow.current) setType(option);
+                }}
               >
                 <GlyphIcon code={glyph} size={18} />
                 <span>{label}</span>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { formatCurrencyWhole } from '../../domain/currency_formatter';
 import {
   activityTitle,
@@ -6,7 +6,7 @@ import {
   goalPercentText,
   goalSavedLine,
   monthDayText,
-  summarizeMoney,
+  summarizeMoneyOf,
 } from '../../domain/money_math';
 import type { Goal } from '../../models/goal';
 import { useNotifier, useWatch } from '../../providers/container';
@@ -44,34 +44,18 @@ const recentCount = 5;
 
 export function DashboardScreen() {
   const entries = useWatch(transactionsProvider);
-  const userName = useWatch(userNameProvider);
   const account = useWatch(currentAccountProvider);
   const symbol = useWatch(currencyProvider);
-  const goals = useWatch(goalsProvider);
   const navigation = useNotifier(navigationProvider);
   const pageStack = usePageStack();
-  const summary = useMemo(() => summarizeMoney(entries), [entries]);
+  const summary = summarizeMoneyOf(entries);
   useDashboardTutorial();
 
   const _addEntry = () => openAddTransactionScreen(pageStack);
-  const _showGoals = () => navigation.setIndex(3);
 
   return (
     <PaperBackground className={styles.page}>
-      <header className={styles.header} data-coach="dashboard_intro">
-        <div className={styles['brand-row']}>
-          <QuilletBrand />
-          <GlyphButton
-            code={Glyph.settings2}
-            label="Open settings"
-            fill={AppColors.white}
-            color={AppColors.ink}
-            onPressed={() => navigation.setIndex(4)}
-          />
-        </div>
-        <h1 className={styles.greeting}>{`Hello, ${userName === '' ? 'there' : userName}.`}</h1>
-        <p className={styles.tagline}>Your everyday money, in one place.</p>
-      </header>
+      <DashboardHeader />
 
       <div data-coach="balance">
         <InkCard color={AppColors.mint} inset={22} className={styles.balance}>
@@ -104,16 +88,7 @@ export function DashboardScreen() {
         </InkCard>
       </div>
 
-      <section className={styles.section} aria-labelledby="dashboard-goals-title">
-        <InkSectionTitle
-          id="dashboard-goals-title"
-          title="Savings goals"
-          trailing={<TextButton label="View all" onPressed={_showGoals} />}
-        />
-        <div data-coach="goals">
-          <GoalPreview goal={goals[0]} symbol={symbol} onTap={_showGoals} />
-        </div>
-      </section>
+      <DashboardGoals />
 
       <section className={styles.section} aria-labelledby="dashboard-activity-title">
         <InkSectionTitle
@@ -136,6 +111,48 @@ export function DashboardScreen() {
     </PaperBackground>
   );
 }
+
+// The greeting and the goal preview follow only the holders they watch, so a save of an entry, which
+// draws the figures and the recent activity again, leaves them as they are.
+const DashboardHeader = memo(function DashboardHeader() {
+  const userName = useWatch(userNameProvider);
+  const navigation = useNotifier(navigationProvider);
+  return (
+    <header className={styles.header} data-coach="dashboard_intro">
+      <div className={styles['brand-row']}>
+        <QuilletBrand />
+        <GlyphButton
+          code={Glyph.settings2}
+          label="Open settings"
+          fill={AppColors.white}
+          color={AppColors.ink}
+          onPressed={() => navigation.setIndex(4)}
+        />
+      </div>
+      <h1 className={styles.greeting}>{`Hello, ${userName === '' ? 'there' : userName}.`}</h1>
+      <p className={styles.tagline}>Your everyday money, in one place.</p>
+    </header>
+  );
+});
+
+const DashboardGoals = memo(function DashboardGoals() {
+  const goals = useWatch(goalsProvider);
+  const symbol = useWatch(currencyProvider);
+  const navigation = useNotifier(navigationProvider);
+  const _showGoals = () => navigation.setIndex(3);
+  return (
+    <section className={styles.section} aria-labelledby="dashboard-goals-title">
+      <InkSectionTitle
+        id="dashboard-goals-title"
+        title="Savings goals"
+        trailing={<TextButton label="View all" onPressed={_showGoals} />}
+      />
+      <div data-coach="goals">
+        <GoalPreview goal={goals[0]} symbol={symbol} onTap={_showGoals} />
+      </div>
+    </section>
+  );
+});
 
 function GoalPreview({ goal, symbol, onTap }: { goal: Goal | undefined; symbol: string; onTap: () => void }) {
   if (!goal) {
