@@ -130,20 +130,27 @@ export function spendingOf(
   return tallyOf(entries).picture(categories);
 }
 
-// How many entries one step adds before it looks at the clock again.
-const TALLY_STEP = 2000;
+// How many entries one step adds before it looks at the clock again: about a millisecond's work on a
+// slow phone, so that a step of idle time is not overrun by much.
+const TALLY_STEP = 1000;
+
+/**
+ * Adds to the list's tally (the one `spendingOf` carries on) while `timeLeft` gives more than a
+ * millisecond; true once every entry is in.
+ */
+export function addSpendingWhile(entries: readonly Transaction[], timeLeft: () => number): boolean {
+  const tally = tallyOf(entries);
+  while (!tally.complete && timeLeft() > 1) tally.step(TALLY_STEP);
+  return tally.complete;
+}
 
 /**
  * Sums the list's spending ahead, in the page's idle moments, so that opening the insights finds the
  * picture (nearly) made. Gives the cancel; `spendingOf` finishes whatever is left.
  */
 export function prepareSpending(entries: readonly Transaction[], runIdle: IdleRunner): () => void {
-  const tally = tallyOf(entries);
-  if (tally.complete) return () => {};
-  return runIdle((timeLeft) => {
-    while (!tally.complete && timeLeft() > 1) tally.step(TALLY_STEP);
-    return tally.complete;
-  });
+  if (tallyOf(entries).complete) return () => {};
+  return runIdle((timeLeft) => addSpendingWhile(entries, timeLeft));
 }
 
 function rankSpending(

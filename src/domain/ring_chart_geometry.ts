@@ -83,9 +83,18 @@ const slicePath = arc<SliceShape>()
   .outerRadius((slice) => slice.outerRadius)
   .padRadius(PAD_RADIUS);
 
+// Shapes are never changed once made, so a shape drawn again (the ring at rest, made ahead of the
+// page) keeps the path it was given the first time.
+const paths = new WeakMap<SliceShape, string>();
+
 /** The SVG path of a slice around the origin. */
 export function slicePathData(slice: SliceShape): string {
-  return slicePath(slice) ?? '';
+  let path = paths.get(slice);
+  if (path === undefined) {
+    path = slicePath(slice) ?? '';
+    paths.set(slice, path);
+  }
+  return path;
 }
 
 /**

@@ -1,12 +1,10 @@
 import { type CSSProperties, useMemo, useState } from 'react';
+import { centreLabel } from '../../domain/analytics_math';
 import {
-  centreLabel,
-  percentText,
-  type RankedCategory,
-  type SpendingPicture,
-  spendingOf,
-} from '../../domain/analytics_math';
-import { symbolAndWholeAmount } from '../../domain/money_math';
+  type CategoryCardFigure,
+  type InsightsFigures,
+  insightsFiguresOf,
+} from '../../domain/insights_figures';
 import { useWatch } from '../../providers/container';
 import {
   categoriesProvider,
@@ -32,8 +30,12 @@ export function AnalyticsScreen() {
   const symbol = useWatch(currencyProvider);
   // A position in the ranking, not a category: after a change of data it may point at another one.
   const [selectedIndex, setSelectedIndex] = useState(-1);
-  const picture = useMemo(() => spendingOf(entries, categories), [entries, categories]);
-  const hasSpending = picture.ranked.length > 0;
+  // Usually made ahead, in idle moments after the list last changed (see the spending warm-up).
+  const figures = useMemo(
+    () => insightsFiguresOf(entries, categories, symbol),
+    [entries, categories, symbol],
+  );
+  const hasSpending = figures.cards.length > 0;
   useAnalyticsTutorial();
 
   return (
@@ -50,7 +52,7 @@ export function AnalyticsScreen() {
           <div data-coach="chart">
             {hasSpending ? (
               <Chart
-                picture={picture}
+                figures={figures}
                 selectedIndex={selectedIndex}
                 symbol={symbol}
                 onTouch={setSelectedIndex}
@@ -70,11 +72,10 @@ export function AnalyticsScreen() {
           <InkSectionTitle title="Where it went" />
         </div>
         <ul className={styles.cards}>
-          {picture.ranked.map((ranked, index) => (
-            <li key={ranked.category.id} className={styles['card-item']}>
+          {figures.cards.map((card, index) => (
+            <li key={card.ranked.category.id} className={styles['card-item']}>
               <CategoryCard
-                ranked={ranked}
-                symbol={symbol}
+                card={card}
                 selected={index === selectedIndex}
                 onTap={() => setSelectedIndex(index === selectedIndex ? -1 : index)}
               />
@@ -87,31 +88,21 @@ export function AnalyticsScreen() {
 }
 
 interface ChartProps {
-  picture: SpendingPicture;
+  figures: InsightsFigures;
   selectedIndex: number;
   symbol: string;
   onTouch: (index: number) => void;
 }
 
-function Chart({ picture, selectedIndex, symbol, onTouch }: ChartProps) {
-  const slices = useMemo(
-    () => picture.ranked.map((ranked) => ({ value: ranked.sum, color: ranked.color })),
-    [picture],
-  );
-  const label = useMemo(
-    () =>
-      `Spending by category: ${picture.ranked
-        .map((ranked) => `${ranked.category.name} ${percentText(ranked.share)}%`)
-        .join(', ')}`,
-    [picture],
-  );
-  const centre = centreLabel(picture, selectedIndex, symbol);
+function Chart({ figures, selectedIndex, symbol, onTouch }: ChartProps) {
+  const centre = selectedIndex === -1 ? figures.total : centreLabel(figures.picture, selectedIndex, symbol);
   return (
     <RingChart
-      slices={slices}
+      slices={figures.slices}
+      resting={figures.resting}
       selectedIndex={selectedIndex}
       onTouch={onTouch}
-      label={label}
+      label={figures.label}
       centre={
         <div className={styles.centre}>
           <span className={styles['centre-title']}>{centre.title}</span>
@@ -124,32 +115,31 @@ function Chart({ picture, selectedIndex, symbol, onTouch }: ChartProps) {
 }
 
 interface CategoryCardProps {
-  ranked: RankedCategory;
-  symbol: string;
+  card: CategoryCardFigure;
   selected: boolean;
   onTap: () => void;
 }
 
-function CategoryCard({ ranked, symbol, selected, onTap }: CategoryCardProps) {
+function CategoryCard({ card, selected, onTap }: CategoryCardProps) {
+  const { ranked } = card;
   const accent = selected ? AppColors.primary : ranked.color;
   const style = {
     '--card-fill': cssColor(selected ? ranked.color : AppColors.white),
     '--accent': cssColor(accent),
     '--share': `${Math.min(1, Math.max(0, ranked.share)) * 100}%`,
   } as CSSProperties;
-  const percent = `${percentText(ranked.share)}%`;
   return (
     <button type="button" className={styles.card} style={style} aria-pressed={selected} onClick={onTap}>
       <span className={styles['card-top']}>
         <span className={styles.dot} />
         <span className={styles['card-name']}>{ranked.category.name}</span>
-        <span className={styles['card-sum']}>{symbolAndWholeAmount(symbol, ranked.sum)}</span>
+        <span className={styles['card-sum']}>{card.sumText}</span>
       </span>
       <span className={styles['card-bottom']}>
         <span className={styles.track}>
           <span className={styles.fill} />
         </span>
-        <span className={styles['card-share']}>{percent}</span>
+        <span className={styles['card-share']}>{card.percent}</span>
       </span>
     </button>
   );

@@ -19,6 +19,8 @@ export interface RingSlice {
 
 export interface RingChartProps {
   slices: readonly RingSlice[];
+  /** The slices' shapes while none is selected, when they are made already. */
+  resting?: readonly SliceShape[];
   selectedIndex: number;
   /** The slice under a finger that is down on the chart, or -1 once it is lifted or off every slice. */
   onTouch: (index: number) => void;
@@ -58,9 +60,12 @@ function useAnimatedShapes(target: readonly SliceShape[]): readonly SliceShape[]
   return shown;
 }
 
-export function RingChart({ slices, selectedIndex, onTouch, label, centre }: RingChartProps) {
+export function RingChart({ slices, resting, selectedIndex, onTouch, label, centre }: RingChartProps) {
   const values = useMemo(() => slices.map((slice) => slice.value), [slices]);
-  const target = useMemo(() => layoutSlices(values, selectedIndex), [values, selectedIndex]);
+  const target = useMemo(
+    () => (selectedIndex === -1 && resting ? resting : layoutSlices(values, selectedIndex)),
+    [values, resting, selectedIndex],
+  );
   const shown = useAnimatedShapes(target);
   const area = useRef<HTMLDivElement>(null);
   const down = useRef(false);

@@ -44,15 +44,16 @@ export interface MoneyWorld {
 export function moneyContainer(world: MoneyWorld = {}) {
   const entries = new FakeEntries(world.entries ?? []);
   const categories = new Fixed(world.categories ?? []);
+  const currency = new Fixed(world.currency ?? '$');
   const overrides: Override[] = [
     [transactionsProvider, () => entries],
     [categoriesProvider, () => categories],
     [goalsProvider, () => new Fixed(world.goals ?? [])],
     [currentAccountProvider, () => world.account ?? null],
     [userNameProvider, () => new Fixed(world.userName ?? 'Alex')],
-    [currencyProvider, () => new Fixed(world.currency ?? '$')],
+    [currencyProvider, () => currency],
   ];
-  return { container: new Container({ overrides }), entries, categories };
+  return { container: new Container({ overrides }), entries, categories, currency };
 }
 
 export function renderIn(container: Container, element: ReactElement) {

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addSpendingWhile } from '../../domain/analytics_math';
+import { insightsFiguresOf } from '../../domain/insights_figures';
+import { Category } from '../../models/category';
+import { Transaction, TransactionType } from '../../models/transaction';
+import { moneyContainer, renderIn } from '../test_support/money_test_support';
+import { useSpendingWarmUp } from './spending_warm_up';
+
+vi.mock('../../domain/insights_figures', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../domain/insights_figures')>();
+  return { ...real, insightsFiguresOf: vi.fn(real.insightsFiguresOf) };
+});
+
+const made = vi.mocked(insightsFiguresOf);
+
+const food = new Category({ id: 1, name: 'Food', iconName: 'tag', colorValue: 0xffff5252 });
+const bills = new Category({ id: 2, name: 'Bills', iconName: 'tag', colorValue: 0xffffa000 });
+const spend = (amount: number, categoryId: string) =>
+  new Transaction({ amount, categoryId, type: TransactionType.expense, date: new Date(2024, 0, 1) });
+
+function WarmUp() {
+  useSpendingWarmUp();
+  return null;
+}
+
+// Idle moments come after a timer here, each a long one.
+beforeEach(() => {
+  made.mockClear();
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+    setTimeout(() => callback({ timeRemaining: () => 50, didTimeout: false }), 0),
+  );
+  vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const untilMadeWith = (...args: Parameters<typeof insightsFiguresOf>) =>
+  vi.waitFor(() => expect(made).toHaveBeenLastCalledWith(...args));
+
+describe('the spending warm-up', () => {
+  it('sums the book and makes the page figures in idle moments, before the page asks', async () => {
+    const book = [spend(12, '1'), spend(30, '2')];
+    const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
+    renderIn(container, <WarmUp />);
+    expect(made).not.toHaveBeenCalled();
+    await untilMadeWith(book, [food, bills], '€');
+    // Nothing is left for the page to add.
+    expect(addSpendingWhile(book, () => 0)).toBe(true);
+  });
+
+  it.each([
+    ['the list', (world: ReturnType<typeof moneyContainer>) => world.entries.set([spend(5, '1')])],
+    ['the categories', (world: ReturnType<typeof moneyContainer>) => world.categories.set([bills])],
+    ['the currency', (world: ReturnType<typeof moneyContainer>) => world.currency.set('£')],
+  ])('makes them anew after a change of %s', async (_what, change) => {
+    const world = moneyContainer({ entries: [spend(12, '1')], categories: [food, bills], currency: '$' });
+    renderIn(world.container, <WarmUp />);
+    await untilMadeWith(world.entries.state, world.categories.state, '$');
+    act(() => change(world));
+    await untilMadeWith(world.entries.state, world.categories.state, world.currency.state);
+  });
+
+  it('makes nothing for a list replaced before it was summed, nor once the navigation is gone', async () => {
+    const world = moneyContainer({ entries: [spend(12, '1')], categories: [food] });
+    const { unmount } = renderIn(world.container, <WarmUp />);
+    const replaced = world.entries.state;
+    act(() => world.entries.set([spend(7, '1')]));
+    await untilMadeWith(world.entries.state, [food], '$');
+    expect(made.mock.calls.some(([entries]) => entries === replaced)).toBe(false);
+
+    unmount();
+    made.mockClear();
+    act(() => world.entries.set([spend(9, '1')]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made).not.toHaveBeenCalled();
+  });
+});
