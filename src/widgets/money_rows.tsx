@@ -13,17 +13,16 @@ export interface ActivityRowContentProps {
   symbol: string;
 }
 
-// The two kind tiles are made once: a row drawn again for another entry leaves its tile untouched
-// unless the kind changed.
-const incomeTile = <InkIconTile icon={Glyph.arrowDownLeft} tint={AppColors.mint} size={40} />;
-const expenseTile = <InkIconTile icon={Glyph.arrowUpRight} tint={AppColors.peach} size={40} />;
-
 /** What an entry's row shows on the dashboard and in the history: kind tile, title, subtitle, amount. */
 export function ActivityRowContent({ entry, title, subtitle, symbol }: ActivityRowContentProps) {
   const income = entry.type === TransactionType.income;
   return (
     <>
-      {income ? incomeTile : expenseTile}
+      <InkIconTile
+        icon={income ? Glyph.arrowDownLeft : Glyph.arrowUpRight}
+        tint={income ? AppColors.mint : AppColors.peach}
+        size={40}
+      />
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
         <span className={styles.subtitle}>{subtitle}</span>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { groupByDay, HistoryIndex, rowAt, searchHistory } from '../../domain/history_search';
 import { buildCategoryLookup } from '../../domain/money_math';
 import { Transaction, TransactionType } from '../../models/transaction';
-import { nextShown, rowAtY, rowTop, type Shown } from './history_list';
+import { rowAtY, rowTop } from './history_list';
 
 // Days of one to four entries, a few with none in between.
 function rowsOf(perDay: readonly number[]) {
@@ -50,42 +50,5 @@ describe('placing the rows without measuring them', () => {
     });
     expect(rowAtY(rows, -500)).toBe(0);
     expect(rowAtY(rows, 1e9)).toBe(heights.length - 1);
-  });
-});
-
-describe('which rows are built', () => {
-  const rows = rowsOf(Array.from({ length: 60 }, (_, day) => 1 + (day % 4)));
-  const view = (scrollY: number, listTop = 250) => ({ scrollY, height: 915, listTop });
-  const none: Shown = { from: 0, to: -1 };
-  const onScreen = (v: ReturnType<typeof view>) => ({
-    from: rowAtY(rows, v.scrollY - v.listTop),
-    to: rowAtY(rows, v.scrollY - v.listTop + v.height),
-  });
-
-  it.each([
-    { name: 'at the top', scrollY: 0 },
-    { name: 'scrolled into the list', scrollY: 1500 },
-    { name: 'scrolled to the end', scrollY: 1e6 },
-  ])('covers the screen from nothing built, $name', ({ scrollY }) => {
-    const shown = nextShown(rows, view(scrollY), none);
-    const screen = onScreen(view(scrollY));
-    expect(shown.from).toBeLessThanOrEqual(screen.from);
-    expect(shown.to).toBeGreaterThanOrEqual(screen.to);
-  });
-
-  it('keeps the rows it has when the list moves a little (the count line, a short scroll)', () => {
-    const built = nextShown(rows, view(1500), none);
-    for (const moved of [view(1500, 280), view(1500, 220), view(1530), view(1470)]) {
-      expect(nextShown(rows, moved, built)).toBe(built);
-    }
-  });
-
-  it('builds the rows of the new place when the screen leaves the rows built, and lets the old go', () => {
-    const built = nextShown(rows, view(0), none);
-    const far = nextShown(rows, view(3000), built);
-    expect(far.from).toBeGreaterThan(built.to);
-    expect(far.to).toBeGreaterThanOrEqual(onScreen(view(3000)).to);
-    // Scrolled back a long way, the rows built at the far end are not kept either.
-    expect(nextShown(rows, view(0), far)).toEqual(built);
   });
 });

@@ -61,32 +61,17 @@ export function rowAtY(rows: DayRows, y: number): number {
 }
 
 /** Where the page is scrolled to and how tall the window is, and where the list starts in the page. */
-export interface View {
+interface View {
   scrollY: number;
   height: number;
   listTop: number;
 }
 
-/** The rows within `margin` pixels of the screen. */
-function shownRange(rows: DayRows, view: View, margin = overscanPx): Shown {
+/** The rows within reach of the screen. */
+function shownRange(rows: DayRows, view: View): Shown {
   if (rows.layout.length === 0) return { from: 0, to: -1 };
   const y = view.scrollY - view.listTop;
-  return { from: rowAtY(rows, y - margin), to: rowAtY(rows, y + view.height + margin) };
-}
-
-/**
- * The rows to build now: those built already while they still cover the screen and reach no further
- * than twice the margin, so that a small move of the list (the count line coming or going, a scroll
- * of a few pixels) builds nothing again; else the rows within the margin.
- */
-export function nextShown(rows: DayRows, view: View, last: Shown): Shown {
-  const onScreen = shownRange(rows, view, 0);
-  if (last.from <= onScreen.from && last.to >= onScreen.to) {
-    const reach = shownRange(rows, view, 2 * overscanPx);
-    if (last.from >= reach.from && last.to <= reach.to) return last;
-  }
-  const next = shownRange(rows, view);
-  return next.from === last.from && next.to === last.to ? last : next;
+  return { from: rowAtY(rows, y - overscanPx), to: rowAtY(rows, y + view.height + overscanPx) };
 }
 
 type Remove = (id: number) => Promise<void>;
@@ -97,7 +82,7 @@ export interface HistoryListProps {
   symbol: string;
 }
 
-export interface Shown {
+interface Shown {
   readonly from: number;
   readonly to: number;
 }
@@ -117,7 +102,10 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
   shownRows.current = rows;
   const [shown, setShown] = useState<Shown>(() => shownRange(rows, view.current));
   const follow = useCallback(() => {
-    setShown((last) => nextShown(shownRows.current, view.current, last));
+    setShown((last) => {
+      const next = shownRange(shownRows.current, view.current);
+      return next.from === last.from && next.to === last.to ? last : next;
+    });
   }, []);
 
   useLayoutEffect(() => {
