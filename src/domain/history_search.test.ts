@@ -8,6 +8,7 @@ import {
   groupResult,
   HistoryIndex,
   historyEmptyKind,
+  type IndexedEntry,
   normalizeQuery,
   resultCountText,
   rowAt,
@@ -140,12 +141,16 @@ describe('typing on from an earlier search', () => {
 describe('the index', () => {
   it('makes amount texts when first needed, or ahead of time', () => {
     const fresh = new HistoryIndex(all, lookup, '$');
-    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
+    expect(fresh.items.every((item) => fresh.madeAmountTexts(item) === null)).toBe(true);
     // A query that no amount text can hold needs none of them.
     searchHistory(fresh, 'lunch', null);
-    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
+    expect(fresh.items.every((item) => fresh.madeAmountTexts(item) === null)).toBe(true);
     expect(fresh.warm(() => 1)).toBe(true);
-    expect(fresh.items.map((item) => item.amounts?.split('\u0000'))).toContainEqual(['12.5', '12.50', '$13']);
+    expect(fresh.items.map((item) => fresh.madeAmountTexts(item)?.split('\u0000'))).toContainEqual([
+      '12.5',
+      '12.50',
+      '$13',
+    ]);
   });
 
   it('carries the texts of the entries that stayed over to the reloaded list', () => {
@@ -155,7 +160,7 @@ describe('the index', () => {
     const second = new HistoryIndex([snack, rent, pay, edited], lookup, '$', first);
     const item = (idx: HistoryIndex, entry: Transaction) => idx.items.find((i) => i.entry === entry);
     expect(item(second, pay)).toBe(item(first, pay));
-    expect(item(second, edited)?.amounts).toBeNull();
+    expect(second.madeAmountTexts(item(second, edited) as IndexedEntry)).toBeNull();
     expect(searchHistory(second, 'big', null).items.map((i) => i.entry)).toEqual([edited]);
     expect(searchHistory(second, 'quick', null).items).toEqual([]);
     expect(searchHistory(second, '77', null).items.map((i) => i.entry)).toEqual([edited]);
@@ -182,7 +187,7 @@ describe('the index', () => {
     const fresh = new HistoryIndex(all, lookup, '$');
     expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, false]);
     // The first practice needs no amount text; neither leaves a search to narrow from.
-    expect(fresh.items.every((item) => item.amounts === null)).toBe(true);
+    expect(fresh.items.every((item) => fresh.madeAmountTexts(item) === null)).toBe(true);
     fresh.warm(() => 1);
     expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, true]);
     expect(fresh.recent).toEqual([]);
@@ -190,11 +195,37 @@ describe('the index', () => {
   });
 
   it('warms in steps until the time runs out', () => {
-    const many = Array.from({ length: 1200 }, (_, i) => entry(1, TransactionType.expense, '1', `n${i}`));
+    const many = Array.from({ length: 1200 }, (_, i) => entry(i + 1, TransactionType.expense, '1', `n${i}`));
     const big = new HistoryIndex(many, lookup, '$');
     expect(big.warm(() => 0)).toBe(false);
-    expect(big.items.filter((item) => item.amounts !== null)).toHaveLength(500);
+    expect(big.items.filter((item) => big.madeAmountTexts(item) !== null)).toHaveLength(500);
     expect(big.warm(() => 1)).toBe(true);
+  });
+
+  it('makes the texts of an amount once for all the entries that have it, minus zero apart from zero', () => {
+    const coffees = [4.5, 4.5, 0, -0, 4.5].map((amount) => entry(amount, TransactionType.expense, '1', 'x'));
+    const shared = new HistoryIndex(coffees, lookup, '$');
+    const texts = (query: string) =>
+      searchHistory(shared, query, null)
+        .items.map((item) => coffees.indexOf(item.entry))
+        .sort();
+    expect(texts('4.50')).toEqual([0, 1, 4]);
+    expect(texts('-0.0')).toEqual([3]);
+    expect(texts('0.00')).toEqual([2, 3]);
+    // Warming made the texts of three amounts, not of five entries.
+    expect(shared.warm(() => 1)).toBe(true);
+    expect(new Set(shared.items.map((item) => shared.madeAmountTexts(item)))).toEqual(
+      new Set(['4.5\u00004.50\u0000$5', '0.0\u00000.00\u0000$0', '-0.0\u00000.00\u0000$0']),
+    );
+  });
+
+  it('finds an entry edited to an amount that other entries already have', () => {
+    const first = new HistoryIndex(all, lookup, '$');
+    searchHistory(first, '100', null);
+    const edited = new Transaction({ ...lunch, date: lunch.date, amount: 100 });
+    const second = new HistoryIndex([snack, rent, pay, edited], lookup, '$', first);
+    expect(searchHistory(second, '100.00', null).items.map((i) => i.entry)).toEqual([pay, edited]);
+    expect(searchHistory(second, '12.5', null).items).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The history's search, type filter and day grouping. A keystroke tests each entry's note and its
 // category's name, each distinct text once per query, and the entry's amount texts only when the
-// query could be part of one; the amount texts are made once per entry, when first needed or ahead of
-// time in the page's idle moments. What a keystroke reads per entry lies in flat arrays by the entry's
+// query could be part of one, each distinct amount once per query; the amount texts are made once per
+// distinct amount, when first needed or ahead of time in the page's idle moments. What a keystroke reads per entry lies in flat arrays by the entry's
 // place in the list, and results are lists of places, so narrowing and grouping read the same arrays.
 import { type Transaction, TransactionType } from '../models/transaction';
 import { formatCurrencyWhole } from './currency_formatter';
@@ -27,10 +27,12 @@ export function searchTexts(entry: Transaction, lookup: CategoryLookup, symbol: 
   return [
     entry.note ?? '',
     lookup.get(entry.categoryId)?.name ?? '',
-    shortestAmountText(entry.amount),
-    twoDecimalAmountText(entry.amount),
-    formatCurrencyWhole(entry.amount, symbol),
+    ...amountTexts(entry.amount, symbol),
   ].map((text) => text.toLowerCase());
+}
+
+function amountTexts(amount: number, symbol: string): string[] {
+  return [shortestAmountText(amount), twoDecimalAmountText(amount), formatCurrencyWhole(amount, symbol)];
 }
 
 // Joins the three amount texts of one entry; a query holding it falls back to testing the texts one
@@ -48,11 +50,10 @@ export interface IndexedEntry {
   readonly day: number;
   /** Milliseconds since the epoch; an invalid date sorts last. */
   readonly time: number;
-  /** The number of the entry's note text, and of its category id text, in its index. */
+  /** The number of the entry's note text, of its category id text and of its amount, in its index. */
   readonly note: number;
   readonly category: number;
-  /** The three amount texts joined by the separator, once a search or the warming has needed them. */
-  amounts: string | null;
+  readonly amount: number;
 }
 
 function localDay(date: Date): number {
@@ -62,6 +63,30 @@ function localDay(date: Date): number {
 // Every character a finite amount's three texts can hold besides the currency symbol's own: digits,
 // the group and decimal marks, the minus sign, and the exponent form's "e" and "+".
 const AMOUNT_CHARACTERS = new Set('0123456789.,-+e');
+
+/**
+ * Numbers for amounts, and their three texts once made: entries of equal amounts share them, so that a
+ * book of 100,000 entries holds and tests as many texts as it has distinct amounts.
+ */
+class AmountNumbers {
+  readonly values: number[] = [];
+  /** The three texts of each amount, in lower case, joined by the separator; null until needed. */
+  readonly texts: (string | null)[] = [];
+  // Keyed by the number itself, but minus zero apart: its texts differ from those of zero.
+  private readonly numbers = new Map<number | string, number>();
+
+  numberOf(amount: number): number {
+    const key = Object.is(amount, -0) ? '-0' : amount;
+    let number = this.numbers.get(key);
+    if (number === undefined) {
+      number = this.values.length;
+      this.values.push(amount);
+      this.texts.push(null);
+      this.numbers.set(key, number);
+    }
+    return number;
+  }
+}
 
 /** Numbers for texts: equal texts get equal numbers, so a query tests each distinct text once. */
 class TextNumbers {
@@ -99,10 +124,12 @@ export class HistoryIndex {
   private readonly cache: WeakMap<Transaction, IndexedEntry>;
   readonly notes: TextNumbers;
   readonly categoryIds: TextNumbers;
+  readonly amounts: AmountNumbers;
   // What a keystroke tests, by the entry's place in `items`, kept side by side in flat arrays: a pass
   // over 100,000 entries then reads a few bytes each instead of visiting two objects each.
   readonly noteOf: Int32Array;
   readonly categoryOf: Int32Array;
+  readonly amountOf: Int32Array;
   readonly dayOf: Int32Array;
   readonly typeOf: Uint8Array;
   /** 1 where the amount is not a finite number: its texts ("nan", "∞") hold letters. */
@@ -125,6 +152,8 @@ export class HistoryIndex {
     this.cache = keep ? previous.cache : new WeakMap();
     this.notes = keep ? previous.notes : new TextNumbers();
     this.categoryIds = keep ? previous.categoryIds : new TextNumbers();
+    // The amount texts hold the symbol, so they are kept only while it stays.
+    this.amounts = keep ? previous.amounts : new AmountNumbers();
     this.lowerSymbol = symbol.toLowerCase() === symbol;
     const items: IndexedEntry[] = new Array(entries.length);
     for (let i = 0; i < entries.length; i++) {
@@ -138,7 +167,7 @@ export class HistoryIndex {
           time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time,
           note: this.notes.numberOf(entry.note ?? ''),
           category: this.categoryIds.numberOf(entry.categoryId),
-          amounts: null,
+          amount: this.amounts.numberOf(entry.amount),
         };
         this.cache.set(entry, item);
       }
@@ -150,6 +179,7 @@ export class HistoryIndex {
     const count = items.length;
     this.noteOf = new Int32Array(count);
     this.categoryOf = new Int32Array(count);
+    this.amountOf = new Int32Array(count);
     this.dayOf = new Int32Array(count);
     this.typeOf = new Uint8Array(count);
     this.oddAmount = new Uint8Array(count);
@@ -157,24 +187,36 @@ export class HistoryIndex {
       const item = items[i] as IndexedEntry;
       this.noteOf[i] = item.note;
       this.categoryOf[i] = item.category;
+      this.amountOf[i] = item.amount;
       this.dayOf[i] = item.day;
       this.typeOf[i] = typeCode(item.entry.type);
       if (!Number.isFinite(item.entry.amount)) this.oddAmount[i] = 1;
     }
   }
 
-  /** The entry's three amount texts, in lower case, joined by the separator. */
-  amountTexts(item: IndexedEntry): string {
-    item.amounts ??= this.makeAmountTexts(item.entry);
-    return item.amounts;
+  /** The three texts of amount number `number`, in lower case, joined by the separator. */
+  amountTextsOf(number: number): string {
+    const { texts } = this.amounts;
+    let made = texts[number];
+    if (made == null) {
+      made = this.makeAmountTexts(this.amounts.values[number] as number);
+      texts[number] = made;
+    }
+    return made;
+  }
+
+  /** The entry's amount texts if a search or the warming has made them, else null. */
+  madeAmountTexts(item: IndexedEntry): string | null {
+    return this.amounts.texts[item.amount] ?? null;
   }
 
   // The same texts as `searchTexts` gives, made without its note and category and, for a number,
-  // without lowering digits: this runs for every entry of the book.
-  private makeAmountTexts(entry: Transaction): string {
-    const { amount } = entry;
+  // without lowering digits: this runs for every distinct amount of the book.
+  private makeAmountTexts(amount: number): string {
     if (!Number.isFinite(amount) || Object.is(amount, -0)) {
-      return searchTexts(entry, this.lookup, this.symbol).slice(2).join(SEPARATOR);
+      return amountTexts(amount, this.symbol)
+        .map((text) => text.toLowerCase())
+        .join(SEPARATOR);
     }
     const whole = formatCurrencyWhole(amount, this.symbol);
     // Joined rather than concatenated: one flat text per entry, not four pieces held together.
@@ -196,17 +238,18 @@ export class HistoryIndex {
 
   /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
   warm(timeLeft: () => number): boolean {
-    const { items } = this;
-    while (this.warmed < items.length) {
-      // In small steps, so that the clock is read now and then rather than per entry.
-      const stop = Math.min(items.length, this.warmed + 500);
+    const { texts } = this.amounts;
+    // Amounts numbered later (by a reloaded list) are warmed by that list's index.
+    const count = texts.length;
+    while (this.warmed < count) {
+      // In small steps, so that the clock is read now and then rather than per amount.
+      const stop = Math.min(count, this.warmed + 500);
       for (; this.warmed < stop; this.warmed++) {
-        const item = items[this.warmed] as IndexedEntry;
-        if (item.amounts === null) this.amountTexts(item);
+        if (texts[this.warmed] == null) this.amountTextsOf(this.warmed);
       }
       if (timeLeft() <= 0) break;
     }
-    return this.warmed >= items.length;
+    return this.warmed >= count;
   }
 
   /**
@@ -221,7 +264,7 @@ export class HistoryIndex {
       this.rehearsals = 1;
       return true;
     }
-    if (this.rehearsals === 1 && this.warmed >= this.items.length) {
+    if (this.rehearsals === 1 && this.warmed >= this.amounts.texts.length) {
       groupResult(scan(this, '1', null, null));
       this.rehearsals = 2;
       return true;
@@ -242,11 +285,16 @@ function hitsOf(texts: readonly string[], query: string): Uint8Array {
   return hits;
 }
 
-function amountHolds(index: HistoryIndex, item: IndexedEntry, query: string): boolean {
-  const amounts = item.amounts ?? index.amountTexts(item);
+function amountHolds(index: HistoryIndex, amount: number, query: string): boolean {
+  const amounts = index.amountTextsOf(amount);
   if (!query.includes(SEPARATOR)) return amounts.includes(query);
   return amounts.split(SEPARATOR).some((text) => text.includes(query));
 }
+
+// What a search found of each distinct amount: not yet tested, held the query, or did not.
+const UNTESTED = 0;
+const HOLDS = 1;
+const LACKS = 2;
 
 /** One search's outcome, kept so that the next keystroke can start from it. */
 export interface SearchResult {
@@ -325,16 +373,22 @@ function scan(
     );
     const symbolCharacters = new Set(index.symbol.toLowerCase());
     const amountsPossible = [...query].every((c) => AMOUNT_CHARACTERS.has(c) || symbolCharacters.has(c));
-    const { noteOf, categoryOf, oddAmount, items } = index;
+    const { noteOf, categoryOf, amountOf, oddAmount } = index;
+    // Each distinct amount is tested once, by the first result candidate that has it.
+    const amountHits = new Uint8Array(index.amounts.values.length);
     for (let k = 0; k < total; k++) {
       const at = fromPlaces[k] as number;
       if (wanted !== 0 && typeOf[at] !== wanted) continue;
-      if (
-        noteHits[noteOf[at] as number] === 1 ||
-        categoryHits[categoryOf[at] as number] === 1 ||
-        ((amountsPossible || oddAmount[at] === 1) && amountHolds(index, items[at] as IndexedEntry, query))
-      ) {
+      if (noteHits[noteOf[at] as number] === 1 || categoryHits[categoryOf[at] as number] === 1) {
         places[found++] = at;
+      } else if (amountsPossible || oddAmount[at] === 1) {
+        const amount = amountOf[at] as number;
+        let hit = amountHits[amount] as number;
+        if (hit === UNTESTED) {
+          hit = amountHolds(index, amount, query) ? HOLDS : LACKS;
+          amountHits[amount] = hit;
+        }
+        if (hit === HOLDS) places[found++] = at;
       }
     }
   }
