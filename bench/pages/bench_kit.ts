@@ -49,7 +49,20 @@ export function random(seed: number): () => number {
   };
 }
 
+// A real book repeats a few notes often, leaves many entries without one, and has a long tail of
+// notes written once (an order's number, a dinner with someone): a search must test each distinct
+// note, so a handful of notes repeated over the whole book would make it look cheaper than it is.
 const NOTES = ['Groceries', 'Coffee with Sam', 'Bus pass', 'Rent', 'Dinner', '', 'Cinema', 'Gift for Mia'];
+const OCCASIONS = ['Dinner with', 'Present for', 'Drinks with', 'Trip with', 'Concert with', 'Paid back'];
+const PEOPLE = ['Sam', 'Mia', 'Ana', 'Luca', 'Noor', 'Jon', 'Eva', 'Kai', 'Zoë', 'Ravi'];
+
+function noteOf(i: number, next: () => number): string {
+  const kind = next();
+  if (kind < 0.2) return `Order ${10_000 + Math.floor(next() * 90_000)}`;
+  if (kind < 0.35)
+    return `${OCCASIONS[Math.floor(next() * OCCASIONS.length)]} ${PEOPLE[Math.floor(next() * PEOPLE.length)]}`;
+  return NOTES[i % NOTES.length] as string;
+}
 
 /** `n` entries of one account over the last two years, with amounts, notes and categories mixed. */
 export function generateEntries(n: number, accountId: number, categoryIds: readonly number[]): Transaction[] {
@@ -63,7 +76,7 @@ export function generateEntries(n: number, accountId: number, categoryIds: reado
       date: new Date(now - Math.floor(next() * 730 * 86_400_000)),
       categoryId: String(categoryIds[Math.floor(next() * categoryIds.length)]),
       type: income ? TransactionType.income : TransactionType.expense,
-      note: NOTES[i % NOTES.length],
+      note: noteOf(i, next),
       accountId,
     });
   }
