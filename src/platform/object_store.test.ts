@@ -491,6 +491,16 @@ describe('opening a store reads every committed row once, in id order', () => {
 });
 
 /** Makes the account's newest-first list ahead, committing a move of entry `id` to `time` meanwhile. */
+test('a collection that is not the long one reads a book longer than a slice whole, in order', async () => {
+  let store = await openFresh();
+  const notes = Array.from({ length: 9001 }, (_, i) => new Note(`note ${i}`));
+  await store.writeTxn((txn) => {
+    for (const note of notes) txn.notes.put(note);
+  });
+  store = await reopen(store);
+  expect(store.notes.getAllSync().map((n) => n.text)).toEqual(notes.map((n) => n.text));
+});
+
 async function commitWhilePreparing(store: TestStore, accountId: number, id: number, time: number) {
   const making = newest(store, accountId).prepare();
   const moved = store.transactions.getSync(id) as Transaction;

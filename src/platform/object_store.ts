@@ -254,19 +254,20 @@ async function readCollection(table: Table<StoredRow, number>, schema: AnySchema
     rows,
     records: shared ? readAll(schema, rows) : undefined,
   });
-  // Most collections fit in one slice, read in one request. The highest id comes with it: it tells a
-  // longer collection where its ranges end.
+  // Most collections fit in one slice, read in one request. The one that grows long (its filtered
+  // reads are shared) asks for its highest id with it, which tells it where its ranges end; any other
+  // that outgrows a slice reads its keys instead, and a short book makes no request it does not need.
   const [firstRows, lastKey] = await Promise.all([
     table.limit(READ_SLICE).toArray(),
-    table.orderBy(':id').lastKey(),
+    shared ? table.orderBy(':id').lastKey() : undefined,
   ]);
   const first = take(firstRows);
   const after = first.rows.at(-1);
-  if (first.rows.length < READ_SLICE || !after || typeof lastKey !== 'number' || lastKey <= after.id) {
-    return first;
-  }
+  if (first.rows.length < READ_SLICE || !after) return first;
+  if (typeof lastKey === 'number' && lastKey <= after.id) return first;
   const ranges =
-    idRanges(first.rows[0]?.id ?? after.id, after.id, lastKey) ?? (await keyRanges(table, after.id));
+    (typeof lastKey === 'number' ? idRanges(first.rows[0]?.id ?? after.id, after.id, lastKey) : null) ??
+    (await keyRanges(table, after.id));
   const slices: Promise<LoadedRows>[] = [Promise.resolve(first)];
   for (const [from, to] of ranges) {
     slices.push(table.where(':id').between(from, to, false, true).toArray().then(take));
