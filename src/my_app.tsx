@@ -23,7 +23,7 @@ function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) 
   useFocusReturn();
   return (
     <div className={styles.pushed} inert={inert}>
-      <Suspense fallback={<PaperBackground />}>{element}</Suspense>
+      <Suspense fallback={<PaperBackground busy />}>{element}</Suspense>
     </div>
   );
 }

@@ -91,7 +91,7 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
   return (
     <div className={styles.screen}>
       <div key={index} ref={page} className={styles.page}>
-        <Suspense fallback={<PaperBackground />}>
+        <Suspense fallback={<PaperBackground busy />}>
           {later ? <ChunkPage chunk={later} /> : <DashboardScreen />}
         </Suspense>
       </div>
