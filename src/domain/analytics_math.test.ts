@@ -3,12 +3,12 @@ import { Category } from '../models/category';
 import { Transaction, TransactionType } from '../models/transaction';
 import { AppColors } from '../theme/app_colors';
 import {
+  addSpendingWhile,
   categoryKey,
   centreLabel,
   computeSpending,
   distinctColors,
   percentText,
-  prepareSpending,
   SpendingTally,
   selectedCategory,
   spendingOf,
@@ -116,20 +116,15 @@ describe('summing in steps', () => {
 
   it('leaves to the page what the idle steps did not add, and keeps the picture per list', () => {
     const fresh = list.slice();
-    const steps: ((timeLeft: () => number) => boolean)[] = [];
-    prepareSpending(fresh, (work) => {
-      steps.push(work);
-      return () => {};
-    });
     // An idle moment with no time to spare adds nothing and asks for another.
-    expect(steps[0]?.(() => 0)).toBe(false);
+    expect(addSpendingWhile(fresh, () => 0)).toBe(false);
     const picture = spendingOf(fresh, categories);
     expect(picture).toEqual(computeSpending(list, categories));
     expect(spendingOf(fresh, categories)).toBe(picture);
-    // A list already summed asks for no idle work.
-    const runner = vi.fn(() => () => {});
-    prepareSpending(fresh, runner);
-    expect(runner).not.toHaveBeenCalled();
+    // A list already summed needs no idle time: it is complete without any.
+    const clock = vi.fn(() => 0);
+    expect(addSpendingWhile(fresh, clock)).toBe(true);
+    expect(clock).not.toHaveBeenCalled();
   });
 });
 

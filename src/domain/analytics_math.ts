@@ -1,6 +1,5 @@
 // Where the money went: expenses summed per category, the categories ranked by their sums, a distinct
 // swatch for each while there are swatches left, and each one's share of the spending.
-import type { IdleRunner } from '../core/idle';
 import type { Category } from '../models/category';
 import { type Transaction, TransactionType } from '../models/transaction';
 import { AppColors } from '../theme/app_colors';
@@ -109,7 +108,7 @@ export function computeSpending(
 }
 
 // The holders publish a new list on every change, so a tally of the same list is still right: coming
-// back to the page with an unchanged book finds it made, and a tally begun ahead (see `prepareSpending`)
+// back to the page with an unchanged book finds it made, and a tally begun ahead (see `addSpendingWhile`)
 // is carried on from where it stopped.
 const tallies = new WeakMap<readonly Transaction[], SpendingTally>();
 
@@ -142,15 +141,6 @@ export function addSpendingWhile(entries: readonly Transaction[], timeLeft: () =
   const tally = tallyOf(entries);
   while (!tally.complete && timeLeft() > 1) tally.step(TALLY_STEP);
   return tally.complete;
-}
-
-/**
- * Sums the list's spending ahead, in the page's idle moments, so that opening the insights finds the
- * picture (nearly) made. Gives the cancel; `spendingOf` finishes whatever is left.
- */
-export function prepareSpending(entries: readonly Transaction[], runIdle: IdleRunner): () => void {
-  if (tallyOf(entries).complete) return () => {};
-  return runIdle((timeLeft) => addSpendingWhile(entries, timeLeft));
 }
 
 function rankSpending(

@@ -1,8 +1,9 @@
 // The history's search, type filter and day grouping. A keystroke tests each entry's note and its
 // category's name, each distinct text once per query, and the entry's amount texts only when the
 // query could be part of one, each distinct amount once per query; the amount texts are made once per
-// distinct amount, when first needed or ahead of time in the page's idle moments. What a keystroke reads per entry lies in flat arrays by the entry's
-// place in the list, and results are lists of places, so narrowing and grouping read the same arrays.
+// distinct amount, when first needed or ahead of time in the page's idle moments. What a keystroke
+// reads per entry lies in flat arrays by the entry's place in the list, and results are lists of
+// places, so narrowing and grouping read the same arrays.
 import { type Transaction, TransactionType } from '../models/transaction';
 import { formatCurrencyWhole } from './currency_formatter';
 import type { CategoryLookup } from './money_math';

@@ -15,8 +15,8 @@ const figuresCode = () => import('../../domain/insights_figures');
 /**
  * Makes what the insights page shows in the page's idle moments, after the start and after every
  * change of the list, the categories or the currency: first the list's spending, summed over as many
- * idle moments as it takes, then the ranking and the ring's figures. Nothing is shown from it: the insights page reads
- * the same figures and makes whatever is not made yet.
+ * idle moments as it takes, then the ranking and the ring's figures. Nothing is shown from it: the
+ * insights page reads the same figures and makes whatever is not made yet.
  */
 export function useSpendingWarmUp(): void {
   const container = useContainer();
