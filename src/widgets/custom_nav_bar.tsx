@@ -91,7 +91,7 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
   };
 
   // A plain tap acts as the finger lifts. Left to the browser, the tap becomes a click only after it
-  // has sent the mouse events a page of the desktop expects, some 20 to 40 ms later on a busy phone,
+  // has sent the mouse events a page of the desktop expects, some 30 to 50 ms later on a busy phone,
   // and the page the tap asks for waits that long. A finger that moved, a long press, a second finger
   // and a touch the page may no longer cancel are left to the browser, and so are the mouse and the
   // keyboard.
