@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomNavBar } from './custom_nav_bar';
 
 const labels = ['Home', 'Insights', 'Activity', 'Goals', 'Settings'];
@@ -8,6 +8,7 @@ const labels = ['Home', 'Insights', 'Activity', 'Goals', 'Settings'];
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('CustomNavBar', () => {
@@ -48,5 +49,97 @@ describe('CustomNavBar', () => {
     // The next plain tap goes through again.
     fireEvent.click(settings);
     expect(taps).toEqual([4]);
+  });
+
+  // jsdom has no pointer events: without this stand-in they would carry no position.
+  beforeEach(() => {
+    if (typeof window.PointerEvent === 'function') return;
+    class PointerEventStandIn extends MouseEvent {
+      readonly pointerType: string;
+      constructor(type: string, init: PointerEventInit = {}) {
+        super(type, init);
+        this.pointerType = init.pointerType ?? '';
+      }
+    }
+    vi.stubGlobal('PointerEvent', PointerEventStandIn);
+  });
+
+  // A touch is the pointer's down and up, then the touch's end; the browser's click comes after that
+  // only when the touch's end is not cancelled.
+  type Finger = (button: HTMLElement) => void;
+  const down: Finger = (b) => fireEvent.pointerDown(b, { clientX: 10, clientY: 10, pointerType: 'touch' });
+  const up: Finger = (b) => fireEvent.pointerUp(b, { clientX: 10, clientY: 10, pointerType: 'touch' });
+  const lift = (b: HTMLElement, init: { cancelable?: boolean; fingersLeft?: number } = {}) =>
+    fireEvent.touchEnd(b, {
+      cancelable: init.cancelable ?? true,
+      touches: Array.from({ length: init.fingersLeft ?? 0 }, (_, i) => ({ identifier: i + 1 })),
+      changedTouches: [{ identifier: 0, clientX: 10, clientY: 10 }],
+    });
+
+  // A finger down and up on the spot, then the touch's end as `init` says; false when it was cancelled.
+  const press = (b: HTMLElement, init?: Parameters<typeof lift>[1]) => {
+    down(b);
+    up(b);
+    return lift(b, init);
+  };
+
+  it.each<[string, (b: HTMLElement) => boolean, number[], boolean]>([
+    ['a plain tap acts as the finger lifts, and cancels the click', (b) => press(b), [2], true],
+    [
+      'a finger that moved off its spot is left to the browser',
+      (b) => {
+        down(b);
+        fireEvent.pointerMove(b, { clientX: 40, clientY: 10, pointerType: 'touch' });
+        up(b);
+        return lift(b);
+      },
+      [],
+      false,
+    ],
+    [
+      'a long press is left to the browser',
+      (b) => {
+        down(b);
+        act(() => vi.advanceTimersByTime(600));
+        up(b);
+        return lift(b);
+      },
+      [],
+      false,
+    ],
+    [
+      'a lift with a second finger still down is left to the browser',
+      (b) => press(b, { fingersLeft: 1 }),
+      [],
+      false,
+    ],
+    [
+      'a touch the page may no longer cancel is left to the browser',
+      (b) => press(b, { cancelable: false }),
+      [],
+      false,
+    ],
+    ['a touch that did not begin on the bar is left to the browser', (b) => lift(b), [], false],
+  ])('%s', (_what, touch, expected, cancelled) => {
+    vi.useFakeTimers();
+    const taps: number[] = [];
+    render(<CustomNavBar currentIndex={0} onTap={(i) => taps.push(i)} />);
+    const notCancelled = touch(screen.getByRole('button', { name: 'Activity' }));
+    expect(taps).toEqual(expected);
+    expect(!notCancelled).toBe(cancelled);
+  });
+
+  it('a tap that acted on the lift acts once, and the next tap goes through again', () => {
+    const taps: number[] = [];
+    render(<CustomNavBar currentIndex={0} onTap={(i) => taps.push(i)} />);
+    const insights = screen.getByRole('button', { name: 'Insights' });
+    down(insights);
+    up(insights);
+    lift(insights);
+    // Nothing left of that press makes a later touch's end act without its own press.
+    lift(insights);
+    expect(taps).toEqual([1]);
+    fireEvent.click(insights);
+    expect(taps).toEqual([1, 1]);
   });
 });

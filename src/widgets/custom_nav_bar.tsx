@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { AppColors, boxShadow } from '../theme/app_colors';
 import styles from './custom_nav_bar.module.css';
 import { Glyph, type GlyphCode, GlyphIcon } from './glyphs';
@@ -23,6 +23,16 @@ const holdSlopPx = 10;
 
 const panelShadow = boxShadow(AppColors.softShadow(8));
 
+interface Hold {
+  timer: number;
+  readonly x: number;
+  readonly y: number;
+  /** Whether the tooltip came: the press was a long one. */
+  shown: boolean;
+  /** Whether the finger wandered off the spot it came down on. */
+  moved: boolean;
+}
+
 export interface CustomNavBarProps {
   readonly currentIndex: number;
   readonly onTap: (index: number) => void;
@@ -31,7 +41,7 @@ export interface CustomNavBarProps {
 export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
   const [tooltip, setTooltip] = useState<{ index: number; x: number } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const hold = useRef<{ timer: number; x: number; y: number; shown: boolean } | null>(null);
+  const hold = useRef<Hold | null>(null);
   const hideTimer = useRef<number | undefined>(undefined);
 
   useEffect(
@@ -49,7 +59,7 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
   const startHold = (index: number, event: PointerEvent<HTMLButtonElement>) => {
     cancelHold();
     const button = event.currentTarget;
-    const state = { timer: 0, x: event.clientX, y: event.clientY, shown: false };
+    const state: Hold = { timer: 0, x: event.clientX, y: event.clientY, shown: false, moved: false };
     state.timer = window.setTimeout(() => {
       state.shown = true;
       const box = button.getBoundingClientRect();
@@ -64,7 +74,10 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
   const moveHold = (event: PointerEvent<HTMLButtonElement>) => {
     const state = hold.current;
     if (!state) return;
-    if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > holdSlopPx) cancelHold();
+    if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > holdSlopPx) {
+      state.moved = true;
+      cancelHold();
+    }
   };
 
   const tap = (index: number) => {
@@ -75,6 +88,20 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
     }
     hold.current = null;
     onTap(index);
+  };
+
+  // A plain tap acts as the finger lifts. Left to the browser, the tap becomes a click only after it
+  // has sent the mouse events a page of the desktop expects, some 30 to 50 ms later on a busy phone,
+  // and the page the tap asks for waits that long. A finger that moved, a long press, a second finger
+  // and a touch the page may no longer cancel are left to the browser, and so are the mouse and the
+  // keyboard.
+  const lift = (index: number, event: TouchEvent<HTMLButtonElement>) => {
+    const state = hold.current;
+    if (!state || state.shown || state.moved) return;
+    if (!event.cancelable || event.touches.length > 0 || event.changedTouches.length !== 1) return;
+    // No mouse events and no click follow a touch whose end is cancelled.
+    event.preventDefault();
+    tap(index);
   };
 
   const tipItem = tooltip ? navBarItems[tooltip.index] : undefined;
@@ -95,6 +122,7 @@ export function CustomNavBar({ currentIndex, onTap }: CustomNavBarProps) {
             onPointerUp={cancelHold}
             onPointerCancel={cancelHold}
             onPointerLeave={cancelHold}
+            onTouchEnd={(e) => lift(index, e)}
             // A held finger shows the tooltip, not the browser's menu.
             onContextMenu={(e) => e.preventDefault()}
           >

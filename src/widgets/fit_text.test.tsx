@@ -10,6 +10,22 @@ function layOut(room: number, natural: number, height = 40): void {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(height);
 }
 
+/** A stand-in for the browser's resize reports: each observation's report, to be sent by hand. */
+function resizeReports(): (() => void)[] {
+  const reports: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        reports.push(() => this.report());
+      }
+      disconnect() {}
+    },
+  );
+  return reports;
+}
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -54,17 +70,7 @@ describe('FitText', () => {
   // Reading a width while React commits makes the browser lay the whole page out there and then, on
   // top of the frame's own layout; the browser's resize report comes after that layout, for free.
   it('measures only once the browser reports the layout, and follows a new text', () => {
-    const reports: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly report: () => void) {}
-        observe() {
-          reports.push(() => this.report());
-        }
-        disconnect() {}
-      },
-    );
+    const reports = resizeReports();
     const natural = vi.fn(() => 400);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(natural);
@@ -79,6 +85,31 @@ describe('FitText', () => {
     rerender(<FitText text="$1" />);
     act(() => reports.at(-1)?.());
     expect(box.style.getPropertyValue('--fit-scale')).toBe('1');
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['in the same room starts at the fit it had', 'figure', 200, '0.5', '0.5'],
+    ['in a wider room starts at that fit, and the measuring mends it', 'figure', 400, '0.5', '1'],
+    ['with another look is measured as a text of its own', 'caption', 200, '1', '0.5'],
+  ])('a text drawn again %s', (_, className, room, first, measured) => {
+    const reports = resizeReports();
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    // A text of its own per case: what another case drew is no part of this one.
+    const text = `$${className} ${room} ${first}`;
+    const shown = render(<FitText text={text} className="figure" />);
+    act(() => reports.at(-1)?.());
+    shown.unmount();
+
+    width.mockReturnValue(room);
+    const again = render(<FitText text={text} className={className} />);
+    const box = again.container.firstElementChild as HTMLElement;
+    // Before the browser has laid anything out.
+    expect(box.style.getPropertyValue('--fit-scale')).toBe(first);
+    act(() => reports.at(-1)?.());
+    expect(box.style.getPropertyValue('--fit-scale')).toBe(measured);
     vi.unstubAllGlobals();
   });
 });

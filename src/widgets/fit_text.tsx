@@ -20,6 +20,23 @@ interface Fit {
   readonly clip: number;
 }
 
+// The fit each text last had, by its text and look. A text drawn again (its page opened anew) starts at
+// that fit, and the measuring after the frame's layout then finds nothing to change: otherwise a text
+// that needs shrinking is laid out twice in the frame that first shows it, once at its own size and
+// once shrunk. Should its room have changed meanwhile, the measuring mends it before the paint.
+const lastFits = new Map<string, Fit>();
+// Enough for every text of the pages at hand; the oldest goes first.
+const LAST_FITS_KEPT = 64;
+
+function keepFit(key: string, fit: Fit): void {
+  lastFits.delete(key);
+  lastFits.set(key, fit);
+  if (lastFits.size > LAST_FITS_KEPT) {
+    const oldest = lastFits.keys().next();
+    if (!oldest.done) lastFits.delete(oldest.value);
+  }
+}
+
 // A text is never drawn smaller than this; what still does not fit is cut with an ellipsis (only a
 // restored amount of hundreds of digits comes to that).
 const MIN_FONT_PX = 12;
@@ -32,7 +49,8 @@ const MIN_FONT_PX = 12;
 export function FitText({ text, className, align = 'start' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(fits);
+  const key = `${align} ${className ?? ''}\n${text}`;
+  const [fit, setFit] = useState(() => lastFits.get(key) ?? fits);
   const shown = useRef(fit);
   shown.current = fit;
 
@@ -59,7 +77,9 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
         : { scale, height, clip };
     };
     if (typeof ResizeObserver === 'undefined') {
-      setFit(measure());
+      const next = measure();
+      keepFit(key, next);
+      setFit(next);
       return;
     }
     // Measuring here would make the browser lay the page out at once, inside this commit. The observer
@@ -69,6 +89,7 @@ export function FitText({ text, className, align = 'start' }: FitTextProps) {
     // update happens to be waiting.
     const observer = new ResizeObserver(() => {
       const next = measure();
+      keepFit(key, next);
       if (next !== shown.current) flushSync(() => setFit(next));
     });
     observer.observe(box);

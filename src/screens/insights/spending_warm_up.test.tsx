@@ -79,4 +79,43 @@ describe('the spending warm-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(made).not.toHaveBeenCalled();
   });
+
+  // The browser's next idle moment may come up to 50 ms after one that ended early.
+  it('with the code at hand, makes the figures in the idle moment that finishes the sum', async () => {
+    const moments: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => moments.push(callback));
+    const runMoment = async (timeLeft: number) => {
+      moments.shift()?.({ timeRemaining: () => timeLeft, didTimeout: false });
+      await act(async () => {});
+    };
+    const book = [spend(12, '1'), spend(30, '2')];
+    const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
+    renderIn(container, <WarmUp />);
+    // The figures' code arrives before the first idle moment.
+    await act(() => import('../../domain/insights_figures'));
+    await runMoment(50);
+    expect(made).toHaveBeenLastCalledWith(book, [food, bills], '€');
+    expect(moments).toHaveLength(0);
+  });
+
+  it('leaves the figures for a later moment when the sum used up the moment', async () => {
+    const moments: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => moments.push(callback));
+    const book = Array.from({ length: 3000 }, (_, i) => spend(i, String(1 + (i % 2))));
+    const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
+    renderIn(container, <WarmUp />);
+    await act(() => import('../../domain/insights_figures'));
+    // A moment whose time runs out once the sum is done.
+    let checks = 0;
+    moments.shift()?.({
+      timeRemaining: () => (addSpendingWhile(book, () => 0) ? 0 : 50 - ++checks),
+      didTimeout: false,
+    });
+    await act(async () => {});
+    expect(made).not.toHaveBeenCalled();
+    expect(addSpendingWhile(book, () => 0)).toBe(true);
+    moments.shift()?.({ timeRemaining: () => 50, didTimeout: false });
+    await act(async () => {});
+    expect(made).toHaveBeenLastCalledWith(book, [food, bills], '€');
+  });
 });
