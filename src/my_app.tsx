@@ -37,7 +37,7 @@ function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) 
  * only held back the painting of the page below (after a save, of the new entry). The focus goes
  * back to the page below once that is no longer inert (`useFocusReturn`).
  */
-export function useHeldUntilPainted(on: boolean): boolean {
+function useHeldUntilPainted(on: boolean): boolean {
   const [held, setHeld] = useState(on);
   if (on && !held) setHeld(true);
   // A layout effect, so that its wait is given before the focus return's, which runs after it.
