@@ -12,12 +12,18 @@ import {
 import { AlreadyOpenElsewhereError } from './platform/single_window';
 import { type AsyncValue, Container, ContainerProvider } from './providers/container';
 import { storeInitProvider } from './providers/database_provider';
+import { pageStackProvider } from './providers/navigation_provider';
 import { DatabaseService } from './services/database_service';
 import { checkFirstRun } from './services/first_run_check';
 
 // The pages behind the root's choice are tested where they live.
 vi.mock('./screens/main_navigation/main_navigation_screen', () => ({
-  MainNavigationScreen: () => <p>main navigation</p>,
+  MainNavigationScreen: () => (
+    <>
+      <p>main navigation</p>
+      <button type="button">Open a page</button>
+    </>
+  ),
 }));
 vi.mock('./screens/onboarding/onboarding_screen', () => ({ OnboardingScreen: () => <p>onboarding</p> }));
 // The real check, watched: whether the root had to run it in full.
@@ -164,5 +170,58 @@ describe('MyApp', () => {
     await act(async () => attempts[0]?.resolve(service));
     expect(log).toContain('MyApp init error: Error: storage unavailable');
     expect(screen.getByText('Getting your money in order...')).toBeTruthy();
+  });
+
+  it('keeps the page below inert until an idle moment after the closing frame, then gives it the focus back', async () => {
+    const frames: (() => void)[] = [];
+    const idles: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    const paintAndIdle = () =>
+      act(() => {
+        for (const run of frames.splice(0)) run();
+        for (const run of idles.splice(0)) run();
+      });
+    try {
+      await getPreferenceStore();
+      const container = renderApp();
+      await act(async () => attempts[0]?.resolve(service));
+      const opener = screen.getByRole('button', { name: 'Open a page' });
+      const below = opener.parentElement as HTMLElement;
+      const pageStack = container.notifier(pageStackProvider);
+      const open = () => {
+        let close = () => {};
+        act(() => {
+          fireEvent.click(opener);
+          close = pageStack.pushPage(<p>pushed page</p>);
+        });
+        return close;
+      };
+
+      const close = open();
+      expect(below.hasAttribute('inert')).toBe(true);
+      await act(async () => close());
+      expect(screen.queryByText('pushed page')).toBeNull();
+      expect(below.hasAttribute('inert')).toBe(true);
+      expect(document.activeElement).not.toBe(opener);
+      paintAndIdle();
+      expect(below.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+
+      // Opened again before that idle moment, the page below stays inert throughout.
+      opener.blur();
+      const closeAgain = open();
+      await act(async () => closeAgain());
+      const reopened = open();
+      paintAndIdle();
+      expect(below.hasAttribute('inert')).toBe(true);
+      expect(document.activeElement).not.toBe(opener);
+      await act(async () => reopened());
+      paintAndIdle();
+      expect(below.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,8 +2,10 @@
 // Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog } from './core/debug_log';
 import { describeError } from './core/errors';
+import { afterPaintWhenIdle } from './core/idle';
 import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
 import { openedPreferenceStore } from './platform/preferences';
@@ -26,6 +28,24 @@ function PushedPage({ element, inert }: { element: ReactNode; inert: boolean }) 
       <Suspense fallback={<PaperBackground busy />}>{element}</Suspense>
     </div>
   );
+}
+
+/**
+ * `on`, except that once it turns off it stays on until the first idle moment after the next frame
+ * is painted. Taking `inert` off the page below a pushed one restyles that whole page (some 20 ms on
+ * a phone) and changes nothing that is drawn: done in the update that closes the pushed page, it
+ * only held back the painting of the page below (after a save, of the new entry). The focus goes
+ * back to the page below once that is no longer inert (`useFocusReturn`).
+ */
+function useHeldUntilPainted(on: boolean): boolean {
+  const [held, setHeld] = useState(on);
+  if (on && !held) setHeld(true);
+  // A layout effect, so that its wait is given before the focus return's, which runs after it.
+  useLayoutEffect(() => {
+    if (on || !held) return;
+    return afterPaintWhenIdle(() => flushSync(() => setHeld(false)));
+  }, [on, held]);
+  return on || held;
 }
 
 // A new user sees onboarding once; everyone else never needs its code.
@@ -141,9 +161,10 @@ export function MyApp() {
   // Notices float above the bottom bar while it is the bottom of the screen.
   const onMainNavigation =
     open.length === 0 && (choice.kind === 'main' || (choice.kind === 'onboarding' && base));
+  const baseInert = useHeldUntilPainted(open.length > 0);
   return (
     <>
-      <div className={styles.base} inert={open.length > 0}>
+      <div className={styles.base} inert={baseInert}>
         {home}
       </div>
       <div className={styles.pages}>

@@ -31,3 +31,41 @@ export const runWhileIdle: IdleRunner = (work) => {
     cancel();
   };
 };
+
+// Callbacks waiting for the frame being made now to be painted, in the order they were given; null
+// once that frame's animation callbacks have run (a callback given later waits for the next frame).
+let waitingForPaint: (() => void)[] | null = null;
+
+// How long such a callback waits at most for an idle moment once the frame is painted.
+const AFTER_PAINT_IDLE_TIMEOUT_MS = 100;
+
+/**
+ * Runs `fn` in the first idle moment after the next frame has been painted (at most a tenth of a
+ * second after it): for work that changes nothing drawn and would only hold that frame back.
+ * Callbacks given for the same frame run in the order they were given. Gives the cancel.
+ */
+export function afterPaintWhenIdle(fn: () => void): () => void {
+  let live = true;
+  const callback = () => {
+    if (live) fn();
+  };
+  if (waitingForPaint) waitingForPaint.push(callback);
+  else {
+    const queue = [callback];
+    waitingForPaint = queue;
+    const run = () => {
+      for (const next of queue) next();
+    };
+    const painted = () => {
+      if (waitingForPaint === queue) waitingForPaint = null;
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(run, { timeout: AFTER_PAINT_IDLE_TIMEOUT_MS });
+      } else setTimeout(run, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(painted);
+    else painted();
+  }
+  return () => {
+    live = false;
+  };
+}

@@ -15,6 +15,7 @@ import {
   summarizeMoney,
   summarizeMoneyOf,
   symbolAndWholeAmount,
+  warmUpMoneySums,
 } from './money_math';
 
 const food = new Category({ id: 6, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
@@ -112,6 +113,18 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
     );
     summarizeMoneyOf(before);
     expect(summarizeMoneyOf(after)).toEqual(summarizeMoney(after));
+  });
+
+  it('is left as it was by the warm-up, whatever list that runs over', () => {
+    const kept = Array.from({ length: 40 }, (_, i) => entry(i + 0.1, TransactionType.expense));
+    const saved = [entry(7, TransactionType.income), ...kept];
+    const other = Array.from({ length: 30 }, (_, i) => entry(i * 3.3, TransactionType.income));
+    const summary = summarizeMoneyOf(kept);
+    warmUpMoneySums(other);
+    warmUpMoneySums([]);
+    // Still the kept list's figures, not worked out again, and the next list is worked out from them.
+    expect(summarizeMoneyOf(kept)).toBe(summary);
+    expect(summarizeMoneyOf(saved)).toEqual(summarizeMoney(saved));
   });
 });
 

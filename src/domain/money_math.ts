@@ -108,6 +108,23 @@ export function summarizeMoneyOf(entries: readonly Transaction[]): MoneySummary 
   return columns.summary;
 }
 
+// The slice of the list, and the number of times, that the warm-up of the sums runs over.
+const WARM_UP_ENTRIES = 2000;
+const WARM_UP_ROUNDS = 5;
+
+/**
+ * Works out the sums of a slice of `entries` a few times as a save does (the slice, then the slice
+ * with one entry more at its front), and keeps nothing. Run in an idle moment, it has the engine
+ * optimise these loops before the first save, which otherwise runs them cold over the whole book.
+ */
+export function warmUpMoneySums(entries: readonly Transaction[]): void {
+  const first = entries[0];
+  if (!first) return;
+  const part = entries.slice(1, 1 + WARM_UP_ENTRIES);
+  const grown = [first, ...part];
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) columnsOf(grown, columnsOf(part, null));
+}
+
 /** Categories by the decimal text of their id, the form in which entries refer to them. */
 export type CategoryLookup = ReadonlyMap<string, Category>;
 

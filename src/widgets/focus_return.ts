@@ -4,6 +4,7 @@
 // often opened from a dialog's row ("Edit Details"), which is gone by then, while the control that
 // opened the dialog is not.
 import { useLayoutEffect, useState } from 'react';
+import { afterPaintWhenIdle } from '../core/idle';
 
 const controls = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [tabindex]';
 
@@ -24,9 +25,15 @@ export function useFocusReturn(): void {
   const [opener] = useState(() => lastPressed);
   useLayoutEffect(
     () => () => {
-      // The page below stops being inert in the same update that removes this one.
+      // The page below stops being inert after the frame without this one is painted (`MyApp`); this
+      // wait is given after the whole update, so after that one's, and runs after it.
       queueMicrotask(() => {
-        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+        afterPaintWhenIdle(() => {
+          // Unless the focus has found a place of its own meanwhile.
+          const active = document.activeElement;
+          if (active && active !== document.body) return;
+          if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+        });
       });
     },
     [opener],

@@ -1,4 +1,5 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
+import { runWhileIdle } from '../../core/idle';
 import { formatCurrencyWhole } from '../../domain/currency_formatter';
 import {
   activityTitle,
@@ -7,6 +8,7 @@ import {
   goalSavedLine,
   monthDayText,
   summarizeMoneyOf,
+  warmUpMoneySums,
 } from '../../domain/money_math';
 import type { Goal } from '../../models/goal';
 import { useNotifier, useWatch } from '../../providers/container';
@@ -50,6 +52,15 @@ export function DashboardScreen() {
   const pageStack = usePageStack();
   const summary = summarizeMoneyOf(entries);
   useDashboardTutorial();
+  // The next save sums the whole book again; its loops are made ready while nothing else runs.
+  useEffect(
+    () =>
+      runWhileIdle(() => {
+        warmUpMoneySums(entries);
+        return true;
+      }),
+    [entries],
+  );
 
   const _addEntry = () => openAddTransactionScreen(pageStack);
 
