@@ -129,6 +129,25 @@ describe('typing on from an earlier search', () => {
     expect(searchHistory(index, '$1', null, dollar).items).not.toBe(index.items);
   });
 
+  it('finds notes by any case after other queries tested them, in the list and in the reloaded list', () => {
+    const typing = new HistoryIndex(all, lookup, '$');
+    const entries = (result: SearchResult) => result.items.map((item) => item.entry);
+    // Each query tests the notes anew: what "stall" found of a note says nothing of "street".
+    expect(entries(searchHistory(typing, 'stall', null))).toEqual([snack]);
+    expect(entries(searchHistory(typing, 'lunch', null))).toEqual([lunch]);
+    expect(entries(searchHistory(typing, 'street', null))).toEqual([snack]);
+    const cafe = entry(4, TransactionType.expense, '7', 'CAFÉ Noir');
+    const reloaded = new HistoryIndex([cafe, ...all], lookup, '$', typing);
+    for (const [query, expected] of [
+      ['café', [cafe]],
+      ['street food', [snack]],
+      ['quick', [lunch]],
+      ['o', [cafe, snack, lunch]],
+    ] as const) {
+      expect(entries(searchHistory(reloaded, query, null)), query).toEqual(expected);
+    }
+  });
+
   it('starts afresh when the filter or the index changed', () => {
     const noExpense = searchHistory(index, 'p', TransactionType.expense);
     expect(noExpense.items).toEqual([]);

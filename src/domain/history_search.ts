@@ -92,6 +92,9 @@ class AmountNumbers {
 /** Numbers for texts: equal texts get equal numbers, so a query tests each distinct text once. */
 class TextNumbers {
   readonly texts: string[] = [];
+  // Each text in lower case, made when a search first tests it: lowering every distinct note at
+  // every keystroke made as many new strings as the book has notes.
+  private readonly lowered: (string | undefined)[] = [];
   private readonly numbers = new Map<string, number>();
 
   numberOf(text: string): number {
@@ -99,9 +102,20 @@ class TextNumbers {
     if (number === undefined) {
       number = this.texts.length;
       this.texts.push(text);
+      this.lowered.push(undefined);
       this.numbers.set(text, number);
     }
     return number;
+  }
+
+  /** Text number `number` in lower case. */
+  lowerText(number: number): string {
+    let lower = this.lowered[number];
+    if (lower === undefined) {
+      lower = (this.texts[number] as string).toLowerCase();
+      this.lowered[number] = lower;
+    }
+    return lower;
   }
 }
 
@@ -367,7 +381,10 @@ function scan(
       if (typeOf[at] === wanted) places[found++] = at;
     }
   } else {
-    const noteHits = hitsOf(index.notes.texts, query);
+    // A note is tested when the first candidate that has it comes, so that narrowing a search
+    // tests only the notes of the entries it narrows.
+    const notes = index.notes;
+    const noteHits = new Uint8Array(notes.texts.length);
     const categoryHits = hitsOf(
       index.categoryIds.texts.map((id) => index.lookup.get(id)?.name ?? ''),
       query,
@@ -380,7 +397,13 @@ function scan(
     for (let k = 0; k < total; k++) {
       const at = fromPlaces[k] as number;
       if (wanted !== 0 && typeOf[at] !== wanted) continue;
-      if (noteHits[noteOf[at] as number] === 1 || categoryHits[categoryOf[at] as number] === 1) {
+      const note = noteOf[at] as number;
+      let noteHit = noteHits[note] as number;
+      if (noteHit === UNTESTED) {
+        noteHit = notes.lowerText(note).includes(query) ? HOLDS : LACKS;
+        noteHits[note] = noteHit;
+      }
+      if (noteHit === HOLDS || categoryHits[categoryOf[at] as number] === 1) {
         places[found++] = at;
       } else if (amountsPossible || oddAmount[at] === 1) {
         const amount = amountOf[at] as number;
