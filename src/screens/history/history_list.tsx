@@ -100,8 +100,11 @@ export interface Shown {
   readonly to: number;
 }
 
-/** The results, day headers included, built only as they scroll into view. */
-export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
+/**
+ * The results, day headers included, built only as they scroll into view. A keystroke that leaves
+ * the results as they were (typing on past the last match) leaves the list alone.
+ */
+export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
   const list = useRef<HTMLElement>(null);
   const pageStack = usePageStack();
   const transactions = useNotifier(transactionsProvider);
@@ -210,7 +213,7 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
       {items}
     </section>
   );
-}
+});
 
 interface EntryRowProps {
   entry: Transaction;
