@@ -129,6 +129,25 @@ describe('typing on from an earlier search', () => {
     expect(searchHistory(index, '$1', null, dollar).items).not.toBe(index.items);
   });
 
+  it('finds notes by any case after other queries tested them, in the list and in the reloaded list', () => {
+    const typing = new HistoryIndex(all, lookup, '$');
+    const entries = (result: SearchResult) => result.items.map((item) => item.entry);
+    // Each query tests the notes anew: what "stall" found of a note says nothing of "street".
+    expect(entries(searchHistory(typing, 'stall', null))).toEqual([snack]);
+    expect(entries(searchHistory(typing, 'lunch', null))).toEqual([lunch]);
+    expect(entries(searchHistory(typing, 'street', null))).toEqual([snack]);
+    const cafe = entry(4, TransactionType.expense, '7', 'CAFÉ Noir');
+    const reloaded = new HistoryIndex([cafe, ...all], lookup, '$', typing);
+    for (const [query, expected] of [
+      ['café', [cafe]],
+      ['street food', [snack]],
+      ['quick', [lunch]],
+      ['o', [cafe, snack, lunch]],
+    ] as const) {
+      expect(entries(searchHistory(reloaded, query, null)), query).toEqual(expected);
+    }
+  });
+
   it('starts afresh when the filter or the index changed', () => {
     const noExpense = searchHistory(index, 'p', TransactionType.expense);
     expect(noExpense.items).toEqual([]);
@@ -194,12 +213,38 @@ describe('the index', () => {
     expect(searchHistory(fresh, '1', null).items.map((item) => item.entry)).toEqual([rent, pay, lunch]);
   });
 
+  it('practises on the newest entries of a long list and leaves the whole list to be searched', () => {
+    // Older entries than the practice reaches, found by both practice queries.
+    const long = Array.from({ length: 10_050 }, (_, i) =>
+      entry(
+        i < 10_000 ? 2 : 1,
+        TransactionType.expense,
+        '1',
+        i < 10_000 ? 'x' : 'quince',
+        new Date(2024, 0, 1, 0, -i),
+      ),
+    );
+    const big = new HistoryIndex(long, lookup, '$');
+    expect(big.rehearse()).toBe(true);
+    expect(big.warm(() => 1)).toBe(true);
+    expect([big.rehearse(), big.rehearsed]).toEqual([true, true]);
+    expect(big.recent).toEqual([]);
+    expect(searchHistory(big, 'q', null).items.map((item) => item.entry)).toEqual(long.slice(10_000));
+    expect(searchHistory(big, '1', null).items).toHaveLength(50);
+  });
+
   it('warms in steps until the time runs out', () => {
     const many = Array.from({ length: 1200 }, (_, i) => entry(i + 1, TransactionType.expense, '1', `n${i}`));
     const big = new HistoryIndex(many, lookup, '$');
+    const made = () => big.items.filter((item) => big.madeAmountTexts(item) !== null);
+    // The 1,200 notes come first, 500 a step; the step that ends them goes on to the amounts.
     expect(big.warm(() => 0)).toBe(false);
-    expect(big.items.filter((item) => big.madeAmountTexts(item) !== null)).toHaveLength(500);
+    expect(big.warm(() => 0)).toBe(false);
+    expect(made()).toHaveLength(0);
+    expect(big.warm(() => 0)).toBe(false);
+    expect(made()).toHaveLength(500);
     expect(big.warm(() => 1)).toBe(true);
+    expect(made()).toHaveLength(1200);
   });
 
   it('makes the texts of an amount once for all the entries that have it, minus zero apart from zero', () => {

@@ -92,6 +92,9 @@ class AmountNumbers {
 /** Numbers for texts: equal texts get equal numbers, so a query tests each distinct text once. */
 class TextNumbers {
   readonly texts: string[] = [];
+  // Each text in lower case, made when a search first tests it: lowering every distinct note at
+  // every keystroke made as many new strings as the book has notes.
+  private readonly lowered: (string | undefined)[] = [];
   private readonly numbers = new Map<string, number>();
 
   numberOf(text: string): number {
@@ -99,11 +102,25 @@ class TextNumbers {
     if (number === undefined) {
       number = this.texts.length;
       this.texts.push(text);
+      this.lowered.push(undefined);
       this.numbers.set(text, number);
     }
     return number;
   }
+
+  /** Text number `number` in lower case. */
+  lowerText(number: number): string {
+    let lower = this.lowered[number];
+    if (lower === undefined) {
+      lower = (this.texts[number] as string).toLowerCase();
+      this.lowered[number] = lower;
+    }
+    return lower;
+  }
 }
+
+// How many entries a search for practice runs over at most.
+const PRACTICE_ENTRIES = 10_000;
 
 // An entry's kind as one small number, for the filter's test.
 const INCOME = 1;
@@ -137,6 +154,7 @@ export class HistoryIndex {
   readonly oddAmount: Uint8Array;
   private readonly lowerSymbol: boolean;
   private warmed = 0;
+  private notesWarmed = 0;
   private rehearsals = 0;
   private every: Int32Array | null = null;
   // The last searches over this index, most recent last: typing on narrows one of them, and taking
@@ -237,8 +255,18 @@ export class HistoryIndex {
     return this.every;
   }
 
-  /** Makes amount texts ahead of the searches until `timeLeft` runs out; true once all are made. */
+  /**
+   * Makes the notes' lower case and then the amount texts ahead of the searches, until `timeLeft`
+   * runs out; true once all are made. The notes come first: every query of letters tests them.
+   */
   warm(timeLeft: () => number): boolean {
+    const notes = this.notes;
+    const noteCount = notes.texts.length;
+    while (this.notesWarmed < noteCount) {
+      const stop = Math.min(noteCount, this.notesWarmed + 500);
+      for (; this.notesWarmed < stop; this.notesWarmed++) notes.lowerText(this.notesWarmed);
+      if (this.notesWarmed < noteCount && timeLeft() <= 0) return false;
+    }
     const { texts } = this.amounts;
     // Amounts numbered later (by a reloaded list) are warmed by that list's index.
     const count = texts.length;
@@ -257,20 +285,34 @@ export class HistoryIndex {
    * Runs the next search for practice, if one is due, and says whether it ran one: first a query no
    * amount text can hold, and once every amount text is made, a query of digits. Nothing of either
    * is kept; the engine compiles the loops that a first keystroke runs while the page is idle,
-   * instead of running them slowly then.
+   * instead of running them slowly then. Each runs over the newest entries only, so that it takes
+   * one short pause whatever the size of the book: a key pressed meanwhile waits for it to end.
    */
   rehearse(): boolean {
     if (this.rehearsals === 0) {
-      groupResult(scan(this, 'q', null, null));
+      groupResult(scan(this, 'q', null, this.practiceList()));
       this.rehearsals = 1;
       return true;
     }
     if (this.rehearsals === 1 && this.warmed >= this.amounts.texts.length) {
-      groupResult(scan(this, '1', null, null));
+      groupResult(scan(this, '1', null, this.practiceList()));
       this.rehearsals = 2;
       return true;
     }
     return false;
+  }
+
+  // The newest entries, as a search that found them, for the practice to narrow; none for a short
+  // list, which is practised whole.
+  private practiceList(): SearchResult | null {
+    if (this.items.length <= PRACTICE_ENTRIES) return null;
+    return {
+      index: this,
+      query: '',
+      filter: null,
+      items: this.items.slice(0, PRACTICE_ENTRIES),
+      places: this.allPlaces().subarray(0, PRACTICE_ENTRIES),
+    };
   }
 
   /** Whether both searches for practice have run. */
@@ -367,7 +409,10 @@ function scan(
       if (typeOf[at] === wanted) places[found++] = at;
     }
   } else {
-    const noteHits = hitsOf(index.notes.texts, query);
+    // A note is tested when the first candidate that has it comes, so that narrowing a search
+    // tests only the notes of the entries it narrows.
+    const notes = index.notes;
+    const noteHits = new Uint8Array(notes.texts.length);
     const categoryHits = hitsOf(
       index.categoryIds.texts.map((id) => index.lookup.get(id)?.name ?? ''),
       query,
@@ -380,7 +425,13 @@ function scan(
     for (let k = 0; k < total; k++) {
       const at = fromPlaces[k] as number;
       if (wanted !== 0 && typeOf[at] !== wanted) continue;
-      if (noteHits[noteOf[at] as number] === 1 || categoryHits[categoryOf[at] as number] === 1) {
+      const note = noteOf[at] as number;
+      let noteHit = noteHits[note] as number;
+      if (noteHit === UNTESTED) {
+        noteHit = notes.lowerText(note).includes(query) ? HOLDS : LACKS;
+        noteHits[note] = noteHit;
+      }
+      if (noteHit === HOLDS || categoryHits[categoryOf[at] as number] === 1) {
         places[found++] = at;
       } else if (amountsPossible || oddAmount[at] === 1) {
         const amount = amountOf[at] as number;

@@ -13,16 +13,17 @@ export interface ActivityRowContentProps {
   symbol: string;
 }
 
+// The two kind tiles, made once: a row that takes another entry of the same kind (a keystroke in the
+// history's search) leaves its tile as it is without rendering it again.
+const incomeTile = <InkIconTile icon={Glyph.arrowDownLeft} tint={AppColors.mint} size={40} />;
+const expenseTile = <InkIconTile icon={Glyph.arrowUpRight} tint={AppColors.peach} size={40} />;
+
 /** What an entry's row shows on the dashboard and in the history: kind tile, title, subtitle, amount. */
 export function ActivityRowContent({ entry, title, subtitle, symbol }: ActivityRowContentProps) {
   const income = entry.type === TransactionType.income;
   return (
     <>
-      <InkIconTile
-        icon={income ? Glyph.arrowDownLeft : Glyph.arrowUpRight}
-        tint={income ? AppColors.mint : AppColors.peach}
-        size={40}
-      />
+      {income ? incomeTile : expenseTile}
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
         <span className={styles.subtitle}>{subtitle}</span>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { groupByDay, HistoryIndex, rowAt, searchHistory } from '../../domain/history_search';
 import { buildCategoryLookup } from '../../domain/money_math';
 import { Transaction, TransactionType } from '../../models/transaction';
-import { rowAtY, rowTop } from './history_list';
+import { rangeAfterMove, rowAtY, rowTop, type Shown } from './history_list';
 
 // Days of one to four entries, a few with none in between.
 function rowsOf(perDay: readonly number[]) {
@@ -50,5 +50,39 @@ describe('placing the rows without measuring them', () => {
     });
     expect(rowAtY(rows, -500)).toBe(0);
     expect(rowAtY(rows, 1e9)).toBe(heights.length - 1);
+  });
+});
+
+describe('the rows kept built when the list moves without a scroll', () => {
+  const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2]);
+  // Rows 0 to 11 built for a window of 600 px over the list's top, with 150 px beyond it.
+  const built: Shown = { rows, from: 0, to: rowAtY(rows, 750) };
+  const view = (listTop: number, height = 600, scrollY = 0) => ({ scrollY, height, listTop });
+
+  it.each([
+    { what: 'a line of 30 px appears above the list', at: view(30), kept: true },
+    { what: 'the line goes again', at: view(0), kept: true },
+    { what: 'the list moves up by 60 px', at: view(-60), kept: true },
+    { what: 'the list moves up by 200 px', at: view(-200), kept: false },
+    { what: 'the window grows by 300 px', at: view(0, 900), kept: false },
+    { what: 'the page was scrolled meanwhile', at: view(0, 600, 400), kept: false },
+  ])('$what: kept $kept', ({ at, kept }) => {
+    const next = rangeAfterMove(built, rows, at);
+    if (kept) {
+      expect(next).toBe(built);
+    } else {
+      // Built anew, the rows reach 150 px beyond both edges of the window.
+      const y = at.scrollY - at.listTop;
+      expect(next).toEqual({ rows, from: rowAtY(rows, y - 150), to: rowAtY(rows, y + at.height + 150) });
+    }
+    // Whatever is kept, every row the window shows is built.
+    const y = at.scrollY - at.listTop;
+    expect(next.from).toBeLessThanOrEqual(rowAtY(rows, y));
+    expect(next.to).toBeGreaterThanOrEqual(rowAtY(rows, y + at.height));
+  });
+
+  it('builds the rows of a new list, not those of the old one', () => {
+    const other = rowsOf([1, 1, 1]);
+    expect(rangeAfterMove(built, other, view(30))).toEqual({ rows: other, from: 0, to: 5 });
   });
 });

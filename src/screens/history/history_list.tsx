@@ -67,11 +67,22 @@ interface View {
   listTop: number;
 }
 
-/** The rows within reach of the screen. */
-function shownRange(rows: DayRows, view: View): Shown {
-  if (rows.layout.length === 0) return { from: 0, to: -1 };
+/** The rows within `margin` of the screen. */
+function shownRange(rows: DayRows, view: View, margin = overscanPx): Shown {
+  if (rows.layout.length === 0) return { rows, from: 0, to: -1 };
   const y = view.scrollY - view.listTop;
-  return { from: rowAtY(rows, y - overscanPx), to: rowAtY(rows, y + view.height + overscanPx) };
+  return { rows, from: rowAtY(rows, y - margin), to: rowAtY(rows, y + view.height + margin) };
+}
+
+/**
+ * The rows to build once the list has moved or the window changed size without a scroll: those
+ * already built while they still reach well beyond the screen, for a line appearing above the list
+ * (the count, as a search starts) is no reason to build them again; else those within reach.
+ */
+export function rangeAfterMove(last: Shown, rows: DayRows, view: View): Shown {
+  const near = shownRange(rows, view, overscanPx / 2);
+  if (last.rows === rows && last.from <= near.from && last.to >= near.to) return last;
+  return shownRange(rows, view);
 }
 
 type Remove = (id: number) => Promise<void>;
@@ -82,13 +93,18 @@ export interface HistoryListProps {
   symbol: string;
 }
 
-interface Shown {
+/** The rows built, `from` to `to`, of the list `rows`. */
+export interface Shown {
+  readonly rows: DayRows;
   readonly from: number;
   readonly to: number;
 }
 
-/** The results, day headers included, built only as they scroll into view. */
-export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
+/**
+ * The results, day headers included, built only as they scroll into view. A keystroke that leaves
+ * the results as they were (typing on past the last match) leaves the list alone.
+ */
+export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
   const list = useRef<HTMLElement>(null);
   const pageStack = usePageStack();
   const transactions = useNotifier(transactionsProvider);
@@ -104,13 +120,24 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
   const follow = useCallback(() => {
     setShown((last) => {
       const next = shownRange(shownRows.current, view.current);
-      return next.from === last.from && next.to === last.to ? last : next;
+      return next.rows === last.rows && next.from === last.from && next.to === last.to ? last : next;
     });
   }, []);
+  const moved = useCallback(() => {
+    setShown((last) => rangeAfterMove(last, shownRows.current, view.current));
+  }, []);
+  // New results are placed where the list is now, in this very render: placed after it was drawn,
+  // the rows of the old range would be built first and then built again.
+  let range = shown;
+  if (shown.rows !== rows) {
+    range = shownRange(rows, view.current);
+    setShown(range);
+  }
 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
+    let measured = false;
     const measure = () => {
       const scrollY = window.scrollY;
       view.current = {
@@ -118,7 +145,10 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
         height: window.innerHeight,
         listTop: element.getBoundingClientRect().top + scrollY,
       };
-      follow();
+      // The first report replaces the guess the first rows were built on.
+      if (measured) moved();
+      else follow();
+      measured = true;
     };
     const scrolled = () => {
       view.current.scrollY = window.scrollY;
@@ -141,15 +171,11 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
       window.removeEventListener('resize', measure);
       observer?.disconnect();
     };
-  }, [follow]);
-
-  // New results: the rows on screen are those of the new list.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows is the signal to place them again
-  useLayoutEffect(follow, [rows]);
+  }, [follow, moved]);
 
   const items = [];
-  const last = Math.min(shown.to, rows.layout.length - 1);
-  for (let index = shown.from; index <= last; index++) {
+  const last = Math.min(range.to, rows.layout.length - 1);
+  for (let index = range.from; index <= last; index++) {
     const row = rowAt(rows, index);
     if (!row) continue;
     // Keyed by place: after a keystroke the rows on screen take the new results' texts in place,
@@ -187,7 +213,7 @@ export function HistoryList({ rows, lookup, symbol }: HistoryListProps) {
       {items}
     </section>
   );
-}
+});
 
 interface EntryRowProps {
   entry: Transaction;

@@ -101,6 +101,31 @@ describe('HistoryScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('9 results');
   });
 
+  it.each([
+    {
+      what: 'a category renamed',
+      change: (world: ReturnType<typeof show>) =>
+        world.categories.set([new Category({ ...food, name: 'Meals' })]),
+      shows: 'Meals',
+    },
+    {
+      what: 'another currency',
+      change: (world: ReturnType<typeof show>) => world.currency.set('€'),
+      shows: '€',
+    },
+  ])('shows $what in the rows of an unchanged search', ({ change, shows }) => {
+    const world = show(manyEntries(30));
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'entry 2' } });
+    });
+    const first = () => within(list()).getAllByRole('button')[0]?.textContent;
+    expect(first()).toContain('Entry 2');
+    expect(first()).not.toContain(shows);
+    act(() => change(world));
+    expect(first()).toContain('Entry 2');
+    expect(first()).toContain(shows);
+  });
+
   it('follows the holder when the list is reloaded', () => {
     const entries = manyEntries(3);
     const { entries: holder } = show(entries);
