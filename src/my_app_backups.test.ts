@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IdleRunner } from './core/idle';
 import { startWhenIdleOrHidden } from './my_app';
 
@@ -55,5 +58,53 @@ describe('starting the automatic backups after the first page', () => {
     expect(start.mock.calls.map(([runNow]) => runNow)).toEqual(starts);
     // Started or cancelled, it leaves no listener behind.
     if (starts.length > 0 || events.includes('cancel')) expect(page.listening()).toBe(0);
+  });
+});
+
+const started = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./services/auto_backup', () => ({
+  startAutomaticBackups: () => {
+    started.count++;
+    return { runIfDue: async () => 'off' };
+  },
+}));
+vi.mock('./screens/main_navigation/main_navigation_screen', () => ({
+  MainNavigationScreen: () => createElement('p', null, 'main navigation'),
+}));
+vi.mock('./screens/onboarding/onboarding_screen', () => ({
+  OnboardingScreen: () => createElement('p', null, 'onboarding'),
+}));
+
+describe('the root starting the automatic backups', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  // Each case loads the root afresh: a start happens once in a page's life.
+  it.each([
+    ['with the main navigation', 'Ada', 'main navigation', 1],
+    ['not with onboarding, whose page needs none of their code', '', 'onboarding', 0],
+  ])('starts them %s', async (_, name, page, starts) => {
+    vi.resetModules();
+    started.count = 0;
+    const { MemoryPreferenceBackend, setPreferenceBackend, getPreferenceStore } = await import(
+      './platform/preferences'
+    );
+    const backend = new MemoryPreferenceBackend();
+    if (name) backend.data.set('user_name', { kind: 'text', value: name });
+    setPreferenceBackend(backend);
+    await getPreferenceStore();
+    const { Container, ContainerProvider } = await import('./providers/container');
+    const { storeInitProvider } = await import('./providers/database_provider');
+    const { DatabaseService } = await import('./services/database_service');
+    const { MyApp } = await import('./my_app');
+    const container = new Container({ overrides: [[storeInitProvider, async () => new DatabaseService()]] });
+    render(createElement(ContainerProvider, { container }, createElement(MyApp)));
+    expect(await screen.findByText(page)).toBeTruthy();
+    // The page's idle moments (timer steps where the engine has no idle callbacks).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => {});
+    expect(started.count).toBe(starts);
   });
 });
