@@ -131,12 +131,12 @@ test('a page chosen from the bar starts at its top, wherever the page before was
   await page.setViewportSize({ width: 412, height: 420 });
   await expectOnPage(page, 0);
   for (const [index, label] of [
-    [1, navLabels[1]],
-    [0, navLabels[0]],
+    [1, 'Insights'],
+    [0, 'Home'],
   ] as const) {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    await navItem(page, label ?? '').click();
+    await navItem(page, label).click();
     await expectOnPage(page, index);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   }
