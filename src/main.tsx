@@ -12,6 +12,8 @@ async function start(): Promise<void> {
   // code (the store's library among it) and what follows are not one long task on a phone.
   const database = DatabaseService.instance;
   const opened = database.init();
+  // Its failure is met below, once the rest has started; until then it is not an unhandled one.
+  opened.catch(() => undefined);
   await yieldToPage();
 
   // What the platform gives must be in place before the first view: the theme, the back key, and the
