@@ -1,9 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { webAppShell } from './vite-plugins/web_app_shell';
 
 export default defineConfig({
   plugins: [react(), webAppShell()],
+  resolve: {
+    // Dexie's package entry wraps its build for older engines (ES5, with a transpiler's helpers); its
+    // ES module build for current engines is the same library and version, smaller and quicker to
+    // evaluate at start.
+    alias: [
+      {
+        find: /^dexie$/,
+        replacement: fileURLToPath(new URL('./node_modules/dexie/dist/modern/dexie.mjs', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -123,3 +123,21 @@ test('the back button closes the top dialog first, then the top page', async ({ 
   await expect(categories).toHaveCount(0);
   await expectOnPage(page, 4);
 });
+
+test('a page chosen from the bar starts at its top, wherever the page before was scrolled to', async ({
+  page,
+}) => {
+  // A short screen, so that the dashboard scrolls.
+  await page.setViewportSize({ width: 412, height: 420 });
+  await expectOnPage(page, 0);
+  for (const [index, label] of [
+    [1, 'Insights'],
+    [0, 'Home'],
+  ] as const) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await navItem(page, label).click();
+    await expectOnPage(page, index);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  }
+});

@@ -66,6 +66,9 @@ describe('the entry point', () => {
     expect(steps).toEqual(['open the store', 'open the store']);
     expect(screen.getByText('Error: disk unavailable')).toBeTruthy();
     expect(document.getElementById('quillet-theme')).not.toBeNull();
+    // The effects of the last commit run before the page is taken down: React runs them in a task of
+    // their own, which would otherwise meet a page with no window.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     restore();
   }, 20_000); // the first import of the whole app, cold, on a busy machine
 });

@@ -1,4 +1,5 @@
 import { debugLog } from './core/debug_log';
+import { yieldToPage } from './platform/backup_folder/yield_to_page';
 import { firstReadAsked } from './platform/object_store';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
@@ -7,21 +8,27 @@ import { NotificationService } from './services/notification_service';
 import { installTheme, preloadThemeFonts } from './theme/app_theme';
 
 async function start(): Promise<void> {
+  // The disk is asked first; the rest of the start is a task of its own, so that evaluating this
+  // code (the store's library among it) and what follows are not one long task on a phone.
+  const database = DatabaseService.instance;
+  const opened = database.init();
+  // Its failure is met below, once the rest has started; until then it is not an unhandled one.
+  opened.catch(() => undefined);
+  await yieldToPage();
+
   // What the platform gives must be in place before the first view: the theme, the back key, and the
   // service worker that keeps the app usable offline.
   installTheme();
   void installSystemBack();
   void registerServiceWorker();
-
-  const database = DatabaseService.instance;
-  const opened = database.init();
   // While the store waits on the disk the page has time to spare, so what the root view needs next
   // is fetched now: its code (React and the pages, a chunk of its own) and the font files of its text.
   // The preferences come with the store. None of it shows anything before its turn.
   // React itself is evaluated first, as a module of its own, and the root view's code after it: one
   // evaluation of both is a single task of hundreds of milliseconds on a phone, in which the page
   // cannot take in the store's rows that arrive meanwhile.
-  const rootView = import('react-dom/client').then(() => import('./root_view'));
+  // Asking for the root view's code (and its style sheet) is a task of its own after React's.
+  const rootView = import('react-dom/client').then(yieldToPage).then(() => import('./root_view'));
   preloadThemeFonts();
   // A store that takes longer to open than the code takes to arrive shows the loading view meanwhile,
   // drawn once the store has asked for its rows, so that drawing it does not hold up that request.

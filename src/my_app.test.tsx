@@ -177,6 +177,7 @@ describe('MyApp', () => {
     const idles: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
     const paintAndIdle = () =>
       act(() => {
         for (const run of frames.splice(0)) run();
@@ -221,6 +222,8 @@ describe('MyApp', () => {
       expect(below.hasAttribute('inert')).toBe(false);
       expect(document.activeElement).toBe(opener);
     } finally {
+      // Taken down while the stand-in callbacks are still there: the page's idle work is cancelled then.
+      cleanup();
       vi.unstubAllGlobals();
     }
   });

@@ -1,11 +1,11 @@
 // The error glyph is "error_outline" (outlined) from Google's Material Icons, via @material-design-icons/svg:
 // Apache License 2.0, Copyright Google LLC. https://www.apache.org/licenses/LICENSE-2.0
 import errorOutlineSvg from '@material-design-icons/svg/outlined/error_outline.svg?raw';
-import { type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from './core/debug_log';
 import { describeError } from './core/errors';
-import { afterPaintWhenIdle } from './core/idle';
+import { afterPaintWhenIdle, type IdleRunner, runWhileIdle } from './core/idle';
 import { useLaunchShortcut } from './launch_shortcut';
 import styles from './my_app.module.css';
 import { openedPreferenceStore } from './platform/preferences';
@@ -17,7 +17,7 @@ import { checkFirstRun, checkFirstRunAtOnce } from './services/first_run_check';
 import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
-import { NoticeHost } from './widgets/notices';
+import { NoticeHost, showNotice } from './widgets/notices';
 import { PaperBackground } from './widgets/paper_background';
 import { ChunkPage, PageChunk } from './widgets/preloadable';
 
@@ -172,6 +172,7 @@ export function MyApp() {
           <PushedPage key={page.key} element={page.element} inert={i < open.length - 1} />
         ))}
       </div>
+      {(choice.kind === 'main' || (choice.kind === 'onboarding' && base)) && <AutomaticBackupsStarter />}
       <DialogHost />
       <div className={onMainNavigation ? styles['above-nav-bar'] : undefined}>
         <NoticeHost />
@@ -217,3 +218,62 @@ export function ErrorView({ error, retrying, onRetry }: ErrorViewProps) {
     </PaperBackground>
   );
 }
+
+/**
+ * Calls `start` once: at the page's first idle moment, or, should the page be hidden before that, then
+ * with `runNow` (going to the background is one of the backups' occasions to run). Gives the cancel.
+ */
+export function startWhenIdleOrHidden(
+  start: (runNow: boolean) => void,
+  runIdle: IdleRunner = runWhileIdle,
+  doc: Document = document,
+): () => void {
+  let done = false;
+  const once = (runNow: boolean) => {
+    if (done) return;
+    done = true;
+    stop();
+    start(runNow);
+  };
+  const onHidden = () => {
+    if (doc.visibilityState === 'hidden') once(true);
+  };
+  doc.addEventListener('visibilitychange', onHidden);
+  const cancelIdle = runIdle(() => {
+    once(false);
+    return true;
+  });
+  function stop() {
+    done = true;
+    cancelIdle();
+    doc.removeEventListener('visibilitychange', onHidden);
+  }
+  return stop;
+}
+
+let backupsStarted = false;
+
+/**
+ * Starts the automatic backups once the main navigation is up and the page has a moment to spare:
+ * neither their code nor their settings (kept in a database of their own) are needed before, and a
+ * start is busy enough without them. Onboarding does not start them: a first run has no backups on
+ * (a reset turns them off), and its page needs none of their code.
+ */
+function AutomaticBackupsStarter() {
+  useEffect(() => {
+    if (backupsStarted) return;
+    return startWhenIdleOrHidden((runNow) => {
+      backupsStarted = true;
+      import('./services/auto_backup').then(
+        ({ startAutomaticBackups }) => {
+          const backup = startAutomaticBackups((text) => showNotice(text, { tone: 'danger' }));
+          if (runNow) backup.runIfDue().catch((error: unknown) => debugLog(LOG, String(error)));
+        },
+        (error: unknown) => debugLog(LOG, `Could not start: ${String(error)}`),
+      );
+    });
+  }, []);
+  return null;
+}
+
+const LOG = 'Automatic backup';

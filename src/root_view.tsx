@@ -3,9 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { LoadingView, MyApp } from './my_app';
 import { Container, ContainerProvider } from './providers/container';
 import { databaseServiceProvider } from './providers/database_provider';
-import { startAutomaticBackups } from './services/auto_backup';
 import type { DatabaseService } from './services/database_service';
-import { showNotice } from './widgets/notices';
 
 let view: Root | null = null;
 
@@ -30,7 +28,6 @@ export function showLoadingView(): void {
 export function showRootView(database: DatabaseService): void {
   const container = new Container({ overrides: [[databaseServiceProvider, () => database]] });
   const root = rootOf();
-  startAutomaticBackups((text) => showNotice(text, { tone: 'danger' }));
   // The first render builds the whole first page, on a phone a few hundred milliseconds of script; as
   // a transition React builds it in short slices with the page free to answer in between, and shows
   // it whole, in place of the loading view, once it is built.

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintWhenIdle } from './idle';
+import { afterPaintWhenIdle, runInSteps } from './idle';
 
 // The browser's frame and idle callbacks, run by hand.
 let frames: (() => void)[];
@@ -77,5 +78,29 @@ describe('afterPaintWhenIdle', () => {
     expect(ran).toEqual([]);
     vi.runAllTimers();
     expect(ran).toEqual(['ran']);
+  });
+});
+
+describe('runInSteps', () => {
+  it.each([
+    ['until the work is done', 3, Number.POSITIVE_INFINITY, 3],
+    ['no more once cancelled', 5, 2, 2],
+  ])('runs the work in timer steps of its own, %s', (_, stepsNeeded, cancelAfter, stepsRun) => {
+    vi.useFakeTimers();
+    const budgets: number[] = [];
+    let cancel = () => {};
+    const work = vi.fn((timeLeft: () => number) => {
+      budgets.push(timeLeft());
+      if (budgets.length === cancelAfter) cancel();
+      return budgets.length === stepsNeeded;
+    });
+    cancel = runInSteps(work);
+    // Nothing runs in the caller's task.
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(stepsRun);
+    for (const budget of budgets) expect(budget).toBeGreaterThan(0);
   });
 });

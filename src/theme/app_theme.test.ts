@@ -3,7 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { AppColors, argbToCss } from './app_colors';
-import { AppTheme, installTheme, preloadThemeFonts, themeCss, themeProperties } from './app_theme';
+import {
+  AppTheme,
+  firstViewType,
+  installTheme,
+  preloadThemeFonts,
+  themeCss,
+  themeProperties,
+} from './app_theme';
 
 describe('AppTheme', () => {
   it('writes every palette colour as a custom property from the TS values', () => {
@@ -66,6 +73,54 @@ describe('AppTheme', () => {
     await Promise.resolve();
     // Without a font loading interface (an old engine) there is nothing to ask for.
     expect(() => preloadThemeFonts({} as Document)).not.toThrow();
+  });
+});
+
+describe("the face at the first views' sizes", () => {
+  it('is made ready once the font files are in, a few sizes in each short step', async () => {
+    let finishLoads = () => {};
+    const loaded = new Promise<void>((done) => {
+      finishLoads = done;
+    });
+    // One file fails: the others are still made ready, and the failing weight falls back as before.
+    const load = vi.fn((font: string) =>
+      font.startsWith('700') ? loaded.then(() => Promise.reject(new Error('down'))) : loaded,
+    );
+    const measured: string[] = [];
+    const context = { font: '', measureText: () => measured.push(context.font) };
+    const doc = {
+      fonts: { load },
+      createElement: (tag: string) => (tag === 'canvas' ? { getContext: () => context } : null),
+    } as unknown as Document;
+    let step: ((timeLeft: () => number) => boolean) | null = null;
+    preloadThemeFonts(doc, (work) => {
+      step = work;
+      return () => {};
+    });
+    await Promise.resolve();
+    expect(step).toBeNull();
+
+    finishLoads();
+    await vi.waitFor(() => expect(step).not.toBeNull());
+    const idleFor = (measures: number) => {
+      let left = measures;
+      return step?.(() => (left-- > 0 ? 5 : 0));
+    };
+    expect(idleFor(3)).toBe(false);
+    expect(measured).toHaveLength(3);
+    expect(idleFor(100)).toBe(true);
+    expect(measured).toEqual(firstViewType().map(([weight, size]) => `${weight} ${size}px 'Outfit'`));
+  });
+
+  it('are sizes of the type scale, each weight and size once', () => {
+    const sizes = new Set(
+      themeProperties()
+        .filter(([name]) => name.endsWith('-size'))
+        .map(([, value]) => value),
+    );
+    const type = firstViewType();
+    for (const [, size] of type) expect(sizes).toContain(`${size}px`);
+    expect(new Set(type.map(([weight, size]) => `${weight}/${size}`)).size).toBe(type.length);
   });
 });
 

@@ -7,6 +7,7 @@ import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
 import './global.css';
+import { type IdleRunner, runInSteps } from '../core/idle';
 import { AppColors, argbToCss, paletteEntries, withOpacity } from './app_colors';
 
 export interface TextStyle {
@@ -260,13 +261,72 @@ const firstViewWeights = [400, 500, 600, 700];
 /**
  * Starts fetching the theme's font files now. A face is otherwise fetched only once a layout first
  * needs it, so the first view would be laid out and drawn in the fallback font, then again in Outfit.
+ * Once they are in, the face is made ready at the sizes of the first views (`warmType`).
  */
-export function preloadThemeFonts(doc: Document = document): void {
+export function preloadThemeFonts(doc: Document = document, runSteps: IdleRunner = runInSteps): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (typeof fonts?.load !== 'function') return;
-  for (const weight of firstViewWeights) {
-    fonts.load(`${weight} 16px '${lightTheme.text.fontFamily}'`).catch(() => undefined);
-  }
+  const loads = firstViewWeights.map((weight) =>
+    fonts.load(`${weight} 16px '${lightTheme.text.fontFamily}'`),
+  );
+  void Promise.allSettled(loads).then(() => warmType(doc, firstViewType(), runSteps));
+}
+
+/** The weight and size of each kind of text the loading view, onboarding and the dashboard set. */
+export function firstViewType(theme = lightTheme): [weight: number, size: number][] {
+  const t = theme.text;
+  const s = t.steps;
+  const medium = 500;
+  return [
+    // The loading view.
+    [700, t.bodyLarge.size],
+    [400, t.bodyLarge.size],
+    // Onboarding.
+    [400, s.caption],
+    [medium, s.featureTitle],
+    [medium, s.welcomeHeadline],
+    [400, s.subheadline],
+    // The dashboard and its bottom bar.
+    [medium, t.titleLarge.size],
+    [medium, s.screenTitle],
+    [400, t.bodyMedium.size],
+    [medium, t.labelLarge.size],
+    [medium, t.labelStyle.size ?? 12],
+    [medium, s.amountDisplay],
+    [400, s.footnote],
+    [medium, s.footnote],
+    [medium, s.sectionTitle],
+    [medium, t.titleMedium.size],
+    [medium, s.subheadline],
+    [600, s.subheadline],
+    [400, s.navLabel],
+  ];
+}
+
+/**
+ * Makes the theme's face ready at each weight and size of `type`, a few at a time in short steps (at
+ * start, while the store is read from the disk). The browser prepares a face for a size the first time
+ * a text needs it, a few milliseconds each on a phone; left to the frame that first lays out a page,
+ * that is tens of milliseconds more in that one frame. Measuring a text in a canvas makes the same
+ * preparation and draws nothing.
+ */
+export function warmType(
+  doc: Document,
+  type: readonly (readonly [number, number])[],
+  runSteps: IdleRunner,
+): void {
+  const context = doc.createElement?.('canvas').getContext?.('2d');
+  if (!context) return;
+  const family = lightTheme.text.fontFamily;
+  const left = [...type].reverse();
+  runSteps((timeLeft) => {
+    while (left.length > 0 && timeLeft() > 1) {
+      const [weight, size] = left.pop() as readonly [number, number];
+      context.font = `${weight} ${size}px '${family}'`;
+      context.measureText('Aa1');
+    }
+    return left.length === 0;
+  });
 }
 
 const styleElementId = 'quillet-theme';

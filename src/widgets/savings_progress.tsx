@@ -21,10 +21,16 @@ export function savingsCells(progress: number, width: number): SavingsCells {
   return { count, filled: roundHalfAwayFromZero(p * count), percent: roundHalfAwayFromZero(p * 100) };
 }
 
-/** The element's current width, following it as it changes. */
-export function useWidth<T extends HTMLElement>() {
+/**
+ * The element's width, following it as it changes; null until it is first known. With `firstAtOnce`
+ * the first width is drawn in the frame that first shows the element, as every later one is; without,
+ * in the frame after: drawing it in the same frame lays the page out a second time there and runs
+ * every effect the page's commit left waiting, which makes the frame in which a page first appears
+ * longer by all of that. A change of width is always drawn in the frame that makes it.
+ */
+function useObservedWidth<T extends HTMLElement>(firstAtOnce: boolean) {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -33,14 +39,25 @@ export function useWidth<T extends HTMLElement>() {
       return;
     }
     // Reading the width here would make the browser lay the page out inside this commit; the observer
-    // reports it after the frame's own layout, before the paint, and the new width is drawn at once.
+    // reports it after the frame's own layout, before the paint.
+    let known = false;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) flushSync(() => setWidth(entry.contentRect.width));
+      if (!entry) return;
+      const next = entry.contentRect.width;
+      if (known || firstAtOnce) flushSync(() => setWidth(next));
+      else setWidth(next);
+      known = true;
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [firstAtOnce]);
   return [ref, width] as const;
+}
+
+/** The element's current width (0 before it is known), drawn in the frame that first shows it. */
+export function useWidth<T extends HTMLElement>() {
+  const [ref, width] = useObservedWidth<T>(true);
+  return [ref, width ?? 0] as const;
 }
 
 export interface SavingsProgressProps {
@@ -52,10 +69,13 @@ export interface SavingsProgressProps {
 
 /** A segmented bar: one cell per six units of width, at most 72, filled from the left. */
 export function SavingsProgress({ progress, color, className }: SavingsProgressProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
-  const { count, filled, percent } = savingsCells(progress, width);
+  // The bar is often on the first page: its cells may come a frame after the page does.
+  const [ref, width] = useObservedWidth<HTMLDivElement>(false);
+  const { count, filled, percent } = savingsCells(progress, width ?? 0);
+  // Until its width is known the bar is drawn empty, at its height: a single cell as wide as the bar
+  // would be a wrong picture.
   const cells = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; width !== null && i < count; i++) {
     cells.push(<span key={i} className={i < filled ? styles.cell : `${styles.cell} ${styles.empty}`} />);
   }
   return (

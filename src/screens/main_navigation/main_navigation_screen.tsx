@@ -56,9 +56,18 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
     const follow = () => {
       scrolled.current = window.scrollY !== 0;
     };
-    follow();
+    // The first reading waits for the page to be drawn: read here, as the first page is put in, it too
+    // would make the browser lay that page out on the spot, inside the task that puts it in.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(follow, 0);
+    });
     window.addEventListener('scroll', follow, { passive: true });
-    return () => window.removeEventListener('scroll', follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      window.removeEventListener('scroll', follow);
+    };
   }, []);
 
   useLayoutEffect(() => {
