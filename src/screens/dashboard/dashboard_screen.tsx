@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { runWhileIdle } from '../../core/idle';
 import { formatCurrencyWhole } from '../../domain/currency_formatter';
 import {
@@ -52,15 +52,17 @@ export function DashboardScreen() {
   const pageStack = usePageStack();
   const summary = summarizeMoneyOf(entries);
   useDashboardTutorial();
-  // The next save sums the whole book again; its loops are made ready while nothing else runs.
-  useEffect(
-    () =>
-      runWhileIdle(() => {
-        warmUpMoneySums(entries);
-        return true;
-      }),
-    [entries],
-  );
+  // The next save sums the whole book again; its loops are made ready while nothing else runs, once:
+  // after that every save has run them itself.
+  const warmed = useRef(false);
+  useEffect(() => {
+    if (warmed.current || entries.length === 0) return;
+    return runWhileIdle(() => {
+      warmUpMoneySums(entries);
+      warmed.current = true;
+      return true;
+    });
+  }, [entries]);
 
   const _addEntry = () => openAddTransactionScreen(pageStack);
 
