@@ -1,19 +1,50 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { accountCollection } from '../models/account';
 import { openObjectStore } from './object_store';
-import { ALREADY_OPEN_MESSAGE, AlreadyOpenElsewhereError, holdSingleWindow } from './single_window';
+import {
+  ALREADY_OPEN_MESSAGE,
+  AlreadyOpenElsewhereError,
+  holdSingleWindow,
+  LOCK_GRACE_MS,
+} from './single_window';
 
-// A lock manager shared by "pages": `otherPage` stands for locks that another window holds.
+// A lock manager shared by "pages": `otherPage` stands for locks that another window holds, and
+// `otherPageLeaves` lets them go, granting the requests waiting in line.
 class FakeLocks {
   readonly held = new Set<string>();
   readonly otherPage = new Set<string>();
-  async request(name: string, _options: { ifAvailable: boolean }, callback: (lock: unknown) => unknown) {
-    if (this.held.has(name) || this.otherPage.has(name)) return callback(null);
+  private readonly waiting: Array<{ name: string; grant: () => void }> = [];
+
+  async request(
+    name: string,
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => unknown,
+  ) {
+    if (this.held.has(name) || this.otherPage.has(name)) {
+      if (options.ifAvailable) return callback(null);
+      await new Promise<void>((grant, refuse) => {
+        const entry = { name, grant };
+        this.waiting.push(entry);
+        options.signal?.addEventListener('abort', () => {
+          this.waiting.splice(this.waiting.indexOf(entry), 1);
+          refuse(new DOMException('The request was aborted.', 'AbortError'));
+        });
+      });
+    }
     this.held.add(name);
     try {
       return await callback({ name, mode: 'exclusive' });
     } finally {
       this.held.delete(name);
+    }
+  }
+
+  otherPageLeaves(name: string): void {
+    this.otherPage.delete(name);
+    const next = this.waiting.find((entry) => entry.name === name);
+    if (next) {
+      this.waiting.splice(this.waiting.indexOf(next), 1);
+      next.grant();
     }
   }
 }
@@ -55,4 +86,30 @@ test('the same page asking twice holds one lock', async () => {
 test('without Web Locks there is nothing to guard with', async () => {
   vi.stubGlobal('navigator', {});
   await expect(holdSingleWindow('no-locks')).resolves.toBeUndefined();
+});
+
+test('a window closing just as another asks lets it in; one that stays past the grace refuses it', async () => {
+  vi.useFakeTimers();
+  try {
+    const locks = new FakeLocks();
+    vi.stubGlobal('navigator', { locks });
+    locks.otherPage.add('closing');
+    const asked = holdSingleWindow('closing');
+    await vi.advanceTimersByTimeAsync(LOCK_GRACE_MS - 100);
+    locks.otherPageLeaves('closing');
+    await expect(asked).resolves.toBeUndefined();
+    expect(locks.held.has('closing')).toBe(true);
+
+    locks.otherPage.add('staying');
+    const refused = holdSingleWindow('staying');
+    const outcome = refused.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(LOCK_GRACE_MS);
+    expect(await outcome).toBeInstanceOf(AlreadyOpenElsewhereError);
+    // Given up, it no longer waits in line: the other window leaving later grants nothing.
+    locks.otherPageLeaves('staying');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(locks.held.has('staying')).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -28,10 +28,17 @@ const held = new Map<string, HeldLock>();
 const releasing = new Map<string, Promise<unknown>>();
 
 /**
+ * How long a window that finds the lock held waits for it before it says so. Closing a window lets its
+ * lock go a moment after the window has gone, so a retry tapped right after closing the other window, or a
+ * reload, would otherwise still find it held.
+ */
+export const LOCK_GRACE_MS = 1500;
+
+/**
  * Takes the lock `name` for this page and keeps it until `releaseSingleWindow` or the page's end. Fails
- * with `AlreadyOpenElsewhereError` when another page holds it; a later call tries again, so a retry
- * succeeds once the other window has closed. Where the browser has no Web Locks there is nothing to
- * guard with, and it succeeds at once.
+ * with `AlreadyOpenElsewhereError` when another page still holds it after `LOCK_GRACE_MS`; a later call
+ * tries again, so a retry succeeds once the other window has closed. Where the browser has no Web Locks
+ * there is nothing to guard with, and it succeeds at once.
  */
 export function holdSingleWindow(name: string): Promise<void> {
   const locks = globalThis.navigator?.locks;
@@ -47,17 +54,38 @@ export function holdSingleWindow(name: string): Promise<void> {
   });
   let done: Promise<unknown> = Promise.resolve();
   const acquired = new Promise<void>((resolve, reject) => {
-    done = locks.request(name, { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        reject(new AlreadyOpenElsewhereError());
-        return undefined;
-      }
+    const keep = (): Promise<void> => {
       resolve();
       return kept;
+    };
+    const refuse = (): void => reject(new AlreadyOpenElsewhereError());
+    done = locks.request(name, { ifAvailable: true }, (lock) => {
+      if (lock) return keep();
+      // Held: wait in line a little while, in case the holder is going away.
+      const giveUp = new AbortController();
+      const timer = setTimeout(() => giveUp.abort(), LOCK_GRACE_MS);
+      const waited = locks.request(name, { signal: giveUp.signal }, () => {
+        clearTimeout(timer);
+        return keep();
+      });
+      waited.catch((error: unknown) => {
+        clearTimeout(timer);
+        if (giveUp.signal.aborted) refuse();
+        else reject(error);
+      });
+      // The first request ends here; the waiting one holds the lock from now on.
+      done = waited;
+      return undefined;
     });
     done.catch(reject);
   });
-  const entry: HeldLock = { acquired, done, release };
+  const entry: HeldLock = {
+    acquired,
+    get done() {
+      return done;
+    },
+    release,
+  };
   held.set(name, entry);
   acquired.catch(() => {
     if (held.get(name) === entry) held.delete(name);
