@@ -12,29 +12,122 @@ export interface MoneySummary {
   readonly balance: number;
 }
 
-/** Money in is every income; everything else counts as money out. No date limit. */
+/**
+ * Money in is every income; everything else counts as money out. No date limit.
+ *
+ * The amounts are doubles, which hold most amounts in cents only nearly (0.1 is 0.1000000000000000055…),
+ * so a sum of them drifts from the sum of the amounts as typed: 0.1 + 0.2 is 0.30000000000000004, and
+ * 8.27 + 8.03 + 1.77 + 1.43 comes to 19.499999999999996, which shows as 19 where the amounts make 19.50.
+ * The figures are therefore summed in whole cents, exactly: the same in any order, and changed by a saved
+ * entry's own amount alone. A book holding an amount that is not a number of cents (a restore may bring
+ * 0.125, or a damaged row no number), or totals beyond what a double shows to the cent, is summed in
+ * doubles in its order instead.
+ */
 export function summarizeMoney(entries: readonly Transaction[]): MoneySummary {
+  return columnsOf(entries, null).summary;
+}
+
+// Exact totals, in cents, stay below this size: a double holds every whole number up to 2^53 exactly.
+const SAFE_CENTS = 2 ** 53;
+// A total below 2^45 units is shown to the unit from the double nearest to it (its step there is at
+// most 1/256): 12.49 stays under the half, 12.50 is exact, 12.99 stays under 13.
+const SHOWN_CENTS = 100 * 2 ** 45;
+const SHOWN_CENTS_BIG = BigInt(SHOWN_CENTS);
+
+/**
+ * The exact totals of one list, in cents: each a whole number below 2^53 in size, plus, should a sum
+ * ever pass that (only restored amounts can), what went past it in a big integer.
+ */
+interface CentTotals {
+  inCents: number;
+  inCarry: bigint;
+  outCents: number;
+  outCarry: bigint;
+  /** How many amounts are not a whole number of cents, or too large to sum in them. */
+  odd: number;
+}
+
+/**
+ * Adds (`sign` 1) or takes away (`sign` -1) the amounts of positions `start` to `end` of the columns.
+ * An amount counts in cents when it is the double nearest to a whole number of cents, which is what
+ * reading a typed amount with at most two decimals gives.
+ */
+function addCents(
+  totals: CentTotals,
+  amounts: Float64Array,
+  incomes: Uint8Array,
+  start: number,
+  end: number,
+  sign: 1 | -1,
+): void {
+  let { inCents, outCents, odd } = totals;
+  for (let i = start; i < end; i++) {
+    const amount = amounts[i] as number;
+    const cents = Math.round(amount * 100);
+    // NaN fails the first test, an infinity the second.
+    if (cents / 100 !== amount || !(Math.abs(cents) < SHOWN_CENTS)) {
+      odd += sign;
+      continue;
+    }
+    const change = sign * cents;
+    // Whole numbers below 2^53 add exactly; a sum that reaches it is carried into the big integer.
+    if (incomes[i] === 1) {
+      const sum = inCents + change;
+      if (Math.abs(sum) < SAFE_CENTS) inCents = sum;
+      else {
+        totals.inCarry += BigInt(inCents) + BigInt(change);
+        inCents = 0;
+      }
+    } else {
+      const sum = outCents + change;
+      if (Math.abs(sum) < SAFE_CENTS) outCents = sum;
+      else {
+        totals.outCarry += BigInt(outCents) + BigInt(change);
+        outCents = 0;
+      }
+    }
+  }
+  totals.inCents = inCents;
+  totals.outCents = outCents;
+  totals.odd = odd;
+}
+
+/** The total in cents when it can be shown to the unit from a double, else null. */
+function shownCents(cents: number, carry: bigint): number | null {
+  if (carry === 0n) return Math.abs(cents) < SHOWN_CENTS ? cents : null;
+  const total = carry + BigInt(cents);
+  return total < SHOWN_CENTS_BIG && total > -SHOWN_CENTS_BIG ? Number(total) : null;
+}
+
+function summaryOf(totals: CentTotals, amounts: Float64Array, incomes: Uint8Array): MoneySummary {
+  const centsIn = shownCents(totals.inCents, totals.inCarry);
+  const centsOut = shownCents(totals.outCents, totals.outCarry);
+  if (totals.odd === 0 && centsIn !== null && centsOut !== null) {
+    const balance = centsIn - centsOut;
+    if (Math.abs(balance) < SHOWN_CENTS) {
+      return { moneyIn: centsIn / 100, moneyOut: centsOut / 100, balance: balance / 100 };
+    }
+  }
   let moneyIn = 0;
   let moneyOut = 0;
-  // An indexed loop: this runs over the whole book in the first render after a start, before the
-  // engine has optimised anything, where an iterator costs several times as much.
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i] as Transaction;
-    if (entry.type === TransactionType.income) moneyIn += entry.amount;
-    else moneyOut += entry.amount;
+  for (let i = 0; i < amounts.length; i++) {
+    if (incomes[i] === 1) moneyIn += amounts[i] as number;
+    else moneyOut += amounts[i] as number;
   }
   return { moneyIn, moneyOut, balance: moneyIn - moneyOut };
 }
 
 /**
- * The amount and kind of every entry of one list, in its order: summing these reads two flat arrays
- * instead of every entry of a long book, which lie all over memory and cost a cache miss each.
+ * The amount and kind of every entry of one list, in its order, as they were when the list was summed:
+ * summing these reads two flat arrays instead of every entry of a long book, which lie all over memory
+ * and cost a cache miss each, and the next list takes away what left it from the kept totals.
  */
 interface MoneyColumns {
   readonly entries: readonly Transaction[];
   readonly amounts: Float64Array;
   /** 1 for an income, 0 for everything else. */
   readonly incomes: Uint8Array;
+  readonly totals: Readonly<CentTotals>;
   readonly summary: MoneySummary;
 }
 
@@ -58,14 +151,16 @@ function readColumns(
 }
 
 /**
- * The columns of `entries`, made from those of the list before where the two hold the same entry
- * objects at their start and at their end (a save changes one entry of the list and the store hands
- * out the same objects for the rows it did not change), and read from the entries only in between.
+ * The columns and totals of `entries`, made from those of the list before where the two hold the same
+ * entry objects at their start and at their end (a save changes one entry of the list and the store
+ * hands out the same objects for the rows it did not change): only the entries in between are read, and
+ * the totals change by what left and what came there.
  */
 function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): MoneyColumns {
   const n = entries.length;
   const amounts = new Float64Array(n);
   const incomes = new Uint8Array(n);
+  const totals: CentTotals = { inCents: 0, inCarry: 0n, outCents: 0, outCarry: 0n, odd: 0 };
   const before = last?.entries;
   let head = 0;
   let tail = 0;
@@ -82,17 +177,13 @@ function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): 
       incomes.set(last.incomes.subarray(0, head));
       amounts.set(last.amounts.subarray(m - tail), n - tail);
       incomes.set(last.incomes.subarray(m - tail), n - tail);
+      Object.assign(totals, last.totals);
+      addCents(totals, last.amounts, last.incomes, head, m - tail, -1);
     }
   }
   readColumns(entries, amounts, incomes, head, n - tail);
-  // The same additions in the same order as `summarizeMoney`, so the figures are the same to the bit.
-  let moneyIn = 0;
-  let moneyOut = 0;
-  for (let i = 0; i < n; i++) {
-    if (incomes[i] === 1) moneyIn += amounts[i] as number;
-    else moneyOut += amounts[i] as number;
-  }
-  return { entries, amounts, incomes, summary: { moneyIn, moneyOut, balance: moneyIn - moneyOut } };
+  addCents(totals, amounts, incomes, head, n - tail, 1);
+  return { entries, amounts, incomes, totals, summary: summaryOf(totals, amounts, incomes) };
 }
 
 /**
