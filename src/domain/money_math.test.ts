@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type ListEdit, noteListEdits } from '../core/list_edits';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
@@ -159,12 +160,14 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
     .tuple(amount, fc.boolean())
     .map(([value, income]) => entry(value, income ? TransactionType.income : TransactionType.expense));
   // What happens to the list between two looks: a save at the front or in the middle, an edit (a new
-  // object in the old one's place), a delete, no change, or another list altogether.
+  // object in the old one's place), a delete, no change, or another list altogether. With `tell`, the
+  // new list comes with the edits that made it (as the store's kept results tell them).
+  const tell = fc.boolean();
   const step = fc.oneof(
-    fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), tell }),
     fc.record({ kind: fc.constant('same' as const) }),
     fc.record({ kind: fc.constant('other' as const), entries: fc.array(newEntry, { maxLength: 80 }) }),
   );
@@ -188,14 +191,20 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
           check();
           for (const change of steps) {
             const next = list.slice();
-            if (change.kind === 'insert') next.splice(change.at % (next.length + 1), 0, change.entry);
+            const edits: ListEdit<Transaction>[] = [];
+            const edit = (at: number, removed: number, inserted: Transaction[]) => {
+              next.splice(at, removed, ...inserted);
+              edits.push({ at, removed, inserted });
+            };
+            if (change.kind === 'insert') edit(change.at % (next.length + 1), 0, [change.entry]);
             else if (change.kind === 'replace' && next.length > 0)
-              next[change.at % next.length] = change.entry;
+              edit(change.at % next.length, 1, [change.entry]);
             else if (change.kind === 'move' && next.length > 0) {
-              next.splice(change.from % next.length, 1);
-              next.splice(change.to % (next.length + 1), 0, change.entry);
-            } else if (change.kind === 'remove' && next.length > 0) next.splice(change.at % next.length, 1);
+              edit(change.from % next.length, 1, []);
+              edit(change.to % (next.length + 1), 0, [change.entry]);
+            } else if (change.kind === 'remove' && next.length > 0) edit(change.at % next.length, 1, []);
             else if (change.kind === 'other') next.splice(0, next.length, ...change.entries);
+            if ('tell' in change && change.tell) noteListEdits(next, list, edits);
             list = change.kind === 'same' ? list : next;
             check();
           }

@@ -1,6 +1,7 @@
 // The figures and texts the money pages derive from the entry list: sums, row titles, signed amounts,
 // the fixed US-English date texts and the goal preview's numbers. Kept free of React so that every rule
 // can be tested on its own and run once per list rather than once per row.
+import { type ListEdit, listEditsFrom } from '../core/list_edits';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import { type Transaction, TransactionType } from '../models/transaction';
@@ -136,27 +137,65 @@ const COLUMNS_PATCH_LIMIT = 64;
 
 let lastColumns: MoneyColumns | null = null;
 
+/** Reads entries `start - offset` to `end - offset` into positions `start` to `end` of the columns. */
 function readColumns(
   entries: readonly Transaction[],
   amounts: Float64Array,
   incomes: Uint8Array,
   start: number,
   end: number,
+  offset = 0,
 ): void {
   for (let i = start; i < end; i++) {
-    const entry = entries[i] as Transaction;
+    const entry = entries[i - offset] as Transaction;
     amounts[i] = entry.amount;
     incomes[i] = entry.type === TransactionType.income ? 1 : 0;
   }
 }
 
 /**
- * The columns and totals of `entries`, made from those of the list before where the two hold the same
- * entry objects at their start and at their end (a save changes one entry of the list and the store
- * hands out the same objects for the rows it did not change): only the entries in between are read, and
- * the totals change by what left and what came there.
+ * The columns and totals of `entries`, made from the last list's by the edits its keeper noted between
+ * the two (a save is one or two), without looking at the rest of the list; null should the edits not
+ * fit the last list.
+ */
+function editedColumns(
+  entries: readonly Transaction[],
+  last: MoneyColumns,
+  edits: readonly ListEdit<Transaction>[],
+): MoneyColumns | null {
+  let { amounts, incomes } = last;
+  const totals: CentTotals = { ...last.totals };
+  for (const { at, removed, inserted } of edits) {
+    const rest = at + removed;
+    if (rest > amounts.length) return null;
+    addCents(totals, amounts, incomes, at, rest, -1);
+    const length = amounts.length - removed + inserted.length;
+    const nextAmounts = new Float64Array(length);
+    const nextIncomes = new Uint8Array(length);
+    nextAmounts.set(amounts.subarray(0, at));
+    nextIncomes.set(incomes.subarray(0, at));
+    nextAmounts.set(amounts.subarray(rest), at + inserted.length);
+    nextIncomes.set(incomes.subarray(rest), at + inserted.length);
+    readColumns(inserted, nextAmounts, nextIncomes, at, at + inserted.length, at);
+    addCents(totals, nextAmounts, nextIncomes, at, at + inserted.length, 1);
+    amounts = nextAmounts;
+    incomes = nextIncomes;
+  }
+  if (amounts.length !== entries.length) return null;
+  return { entries, amounts, incomes, totals, summary: summaryOf(totals, amounts, incomes) };
+}
+
+/**
+ * The columns and totals of `entries`: by the edits that made it from the list before, when the store
+ * told them; else from the list before where the two hold the same entry objects at their start and at
+ * their end (a save changes one entry of the list and the store hands out the same objects for the rows
+ * it did not change), reading only the entries in between, the totals changed by what left and what
+ * came there.
  */
 function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): MoneyColumns {
+  const edits = last ? listEditsFrom(entries, last.entries) : null;
+  const edited = last && edits ? editedColumns(entries, last, edits) : null;
+  if (edited) return edited;
   const n = entries.length;
   const amounts = new Float64Array(n);
   const incomes = new Uint8Array(n);
