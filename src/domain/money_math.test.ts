@@ -213,6 +213,30 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
     );
   });
 
+  // Saves told by the store move the columns in place, within the room they keep or into larger ones.
+  it('carries the figures over a long run of told saves and deletes, past the room the columns keep', () => {
+    let list: readonly Transaction[] = Array.from({ length: 10 }, (_, i) =>
+      entry(i + 0.25, TransactionType.expense),
+    );
+    summarizeMoneyOf(list);
+    for (let i = 0; i < 400; i++) {
+      const next = list.slice();
+      const odd = i % 97 === 0 ? 1e-3 : 0;
+      const edit =
+        i % 5 === 4
+          ? { at: i % next.length, removed: 1, inserted: [] }
+          : {
+              at: i % 3,
+              removed: 0,
+              inserted: [entry(i + odd, i % 2 ? TransactionType.income : TransactionType.expense)],
+            };
+      next.splice(edit.at, edit.removed, ...edit.inserted);
+      noteListEdits(next, list, [edit]);
+      list = next;
+      expect(summarizeMoneyOf(list)).toEqual(summarizeMoney(list));
+    }
+  });
+
   it('reads a list longer than the entries it may take over from the one before anew', () => {
     const before = Array.from({ length: 300 }, (_, i) => entry(i / 10, TransactionType.expense));
     const after = before.map((e) =>

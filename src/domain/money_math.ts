@@ -153,10 +153,32 @@ function readColumns(
   }
 }
 
+// Room the columns keep beyond their list, so that the saves that follow move them in place.
+const spareRoom = (length: number): number => length + (length >> 6) + 64;
+
+/** `length` positions of the columns `amounts` and `incomes`, moved into larger ones when they have no room. */
+function withRoom(
+  amounts: Float64Array,
+  incomes: Uint8Array,
+  length: number,
+): { amounts: Float64Array; incomes: Uint8Array } {
+  if (length <= incomes.buffer.byteLength) {
+    return {
+      amounts: new Float64Array(amounts.buffer, 0, length),
+      incomes: new Uint8Array(incomes.buffer, 0, length),
+    };
+  }
+  const room = spareRoom(length);
+  const larger = { amounts: new Float64Array(room), incomes: new Uint8Array(room) };
+  larger.amounts.set(amounts);
+  larger.incomes.set(incomes);
+  return { amounts: larger.amounts.subarray(0, length), incomes: larger.incomes.subarray(0, length) };
+}
+
 /**
  * The columns and totals of `entries`, made from the last list's by the edits its keeper noted between
- * the two (a save is one or two), without looking at the rest of the list; null should the edits not
- * fit the last list.
+ * the two (a save is one or two), without looking at the rest of the list: the last list's columns are
+ * moved in place, so they are the last list's no more. Null should the edits not fit the last list.
  */
 function editedColumns(
   entries: readonly Transaction[],
@@ -167,19 +189,17 @@ function editedColumns(
   const totals: CentTotals = { ...last.totals };
   for (const { at, removed, inserted } of edits) {
     const rest = at + removed;
-    if (rest > amounts.length) return null;
+    const length = amounts.length;
+    if (rest > length) return null;
     addCents(totals, amounts, incomes, at, rest, -1);
-    const length = amounts.length - removed + inserted.length;
-    const nextAmounts = new Float64Array(length);
-    const nextIncomes = new Uint8Array(length);
-    nextAmounts.set(amounts.subarray(0, at));
-    nextIncomes.set(incomes.subarray(0, at));
-    nextAmounts.set(amounts.subarray(rest), at + inserted.length);
-    nextIncomes.set(incomes.subarray(rest), at + inserted.length);
-    readColumns(inserted, nextAmounts, nextIncomes, at, at + inserted.length, at);
-    addCents(totals, nextAmounts, nextIncomes, at, at + inserted.length, 1);
-    amounts = nextAmounts;
-    incomes = nextIncomes;
+    const moved = withRoom(amounts, incomes, Math.max(length, length - removed + inserted.length));
+    moved.amounts.copyWithin(at + inserted.length, rest, length);
+    moved.incomes.copyWithin(at + inserted.length, rest, length);
+    const next = length - removed + inserted.length;
+    amounts = moved.amounts.subarray(0, next);
+    incomes = moved.incomes.subarray(0, next);
+    readColumns(inserted, amounts, incomes, at, at + inserted.length, at);
+    addCents(totals, amounts, incomes, at, at + inserted.length, 1);
   }
   if (amounts.length !== entries.length) return null;
   return { entries, amounts, incomes, totals, summary: summaryOf(totals, amounts, incomes) };
@@ -194,11 +214,11 @@ function editedColumns(
  */
 function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): MoneyColumns {
   const edits = last ? listEditsFrom(entries, last.entries) : null;
-  const edited = last && edits ? editedColumns(entries, last, edits) : null;
-  if (edited) return edited;
+  // The edits move the last list's columns, which are then of no use should they not fit.
+  if (last && edits) return editedColumns(entries, last, edits) ?? columnsOf(entries, null);
   const n = entries.length;
-  const amounts = new Float64Array(n);
-  const incomes = new Uint8Array(n);
+  const amounts = new Float64Array(spareRoom(n)).subarray(0, n);
+  const incomes = new Uint8Array(spareRoom(n)).subarray(0, n);
   const totals: CentTotals = { inCents: 0, inCarry: 0n, outCents: 0, outCarry: 0n, odd: 0 };
   const before = last?.entries;
   let head = 0;
