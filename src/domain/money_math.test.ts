@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type ListEdit, noteListEdits } from '../core/list_edits';
 import { Category } from '../models/category';
 import { Goal } from '../models/goal';
 import { Transaction, TransactionType } from '../models/transaction';
+import { formatCurrencyWhole } from './currency_formatter';
 import {
   activitySubtitle,
   activityTitle,
@@ -10,6 +12,7 @@ import {
   dayHeaderText,
   goalPercentText,
   goalSavedLine,
+  type MoneySummary,
   monthDayText,
   signedAmount,
   summarizeMoney,
@@ -49,24 +52,122 @@ describe('summarizeMoney', () => {
       summarizeMoney([entry(10, TransactionType.income), entry(30, TransactionType.expense)]).balance,
     ).toBe(-20);
   });
+
+  const book = (incomes: readonly number[], expenses: readonly number[]) => [
+    ...incomes.map((amount) => entry(amount, TransactionType.income)),
+    ...expenses.map((amount) => entry(amount, TransactionType.expense)),
+  ];
+  const shownFigures = (summary: MoneySummary) =>
+    [summary.moneyIn, summary.moneyOut, summary.balance].map((value) => formatCurrencyWhole(value, '$'));
+
+  // Summed one after the other as doubles, these lists come to just under a half (19.499999999999996)
+  // or just under zero (-5.6e-17), and would show a unit less or a minus sign on nothing.
+  it.each([
+    { incomes: [], expenses: [8.27, 8.03, 1.77, 1.43], shown: ['$0', '$20', '-$20'] },
+    { incomes: [7.49, 18.34, 9.66, 14.01], expenses: [], shown: ['$50', '$0', '$50'] },
+    { incomes: [0.3], expenses: [0.1, 0.2], shown: ['$0', '$0', '$0'] },
+    { incomes: [0.1, 0.2], expenses: [0.3], shown: ['$0', '$0', '$0'] },
+    { incomes: [1000.4], expenses: [250.75], shown: ['$1,000', '$251', '$750'] },
+    { incomes: [0.2], expenses: [0.5, 0.2], shown: ['$0', '$1', '-$1'] },
+    { incomes: [0.1], expenses: [0.4], shown: ['$0', '$0', '-$0'] },
+    // Halves away from zero, on either side; a restore may bring a negative amount.
+    { incomes: [2.5, -5], expenses: [0.01], shown: ['-$3', '$0', '-$3'] },
+    { incomes: [], expenses: [], shown: ['$0', '$0', '$0'] },
+  ])('sums $incomes in and $expenses out to the cent: $shown', ({ incomes, expenses, shown }) => {
+    const entries = book(incomes, expenses);
+    expect(shownFigures(summarizeMoney(entries))).toEqual(shown);
+    expect(shownFigures(summarizeMoneyOf(entries))).toEqual(shown);
+    // And from the list with its last entry added by a save.
+    const last = entries.at(-1);
+    if (last) {
+      summarizeMoneyOf(entries.slice(0, -1));
+      expect(shownFigures(summarizeMoneyOf(entries))).toEqual(shown);
+    }
+  });
+
+  // Totals past 2^53 cents overflow a double's whole numbers on the way, and come back in range.
+  it('sums in cents exactly when a total passes the largest whole number a double holds', () => {
+    const huge = 34_000_000_000_000;
+    const entries = book([huge, huge, huge, 0.01, -huge, -huge], [huge, huge, huge, -huge, -huge, -huge]);
+    const summary = summarizeMoney(entries);
+    expect([summary.moneyIn, summary.moneyOut, summary.balance]).toEqual([huge + 0.01, 0, huge + 0.01]);
+    expect(summarizeMoneyOf(entries)).toEqual(summary);
+  });
+
+  // An amount that is not a number of cents (only a restore brings one) and totals too large to show
+  // to the unit leave the figures as doubles summed in the list's order.
+  it.each([
+    { amounts: [0.1, 0.2, 0.001], sum: 0.1 + 0.2 + 0.001 },
+    { amounts: [0.125, 0.25, 0.125, 0.001], sum: 0.125 + 0.25 + 0.125 + 0.001 },
+    { amounts: [1e300, 1e300], sum: 2e300 },
+    { amounts: [1e15, 0.1, 0.2], sum: 1e15 + 0.1 + 0.2 },
+    { amounts: [1.7976931348623157e308, 1.7976931348623157e308], sum: Number.POSITIVE_INFINITY },
+    { amounts: [0.1, Number.NaN], sum: Number.NaN },
+  ])('sums $amounts as doubles in their order', ({ amounts, sum }) => {
+    const summary = summarizeMoney(book([], amounts));
+    expect(summary.moneyOut).toBe(sum);
+    expect(summary.balance).toBe(0 - sum);
+    expect(summarizeMoneyOf(book([], amounts))).toEqual(summary);
+  });
+
+  it('matches the exact sum of the cents of any book of amounts in cents', () => {
+    const cents = fc.integer({ min: -100_000, max: 10_000_000 });
+    // Each kind's last amount makes its total end in half a unit, where a sum of doubles that is a
+    // little short shows a unit less.
+    const half = (rows: readonly number[]) => {
+      const total = rows.reduce((sum, c) => sum + c, 0);
+      return [...rows, 50 - (((total % 100) + 100) % 100) + 100];
+    };
+    fc.assert(
+      fc.property(fc.array(cents, { maxLength: 40 }), fc.array(cents, { maxLength: 40 }), (ins, outs) => {
+        const rows: [number, boolean][] = [
+          ...half(ins).map((c): [number, boolean] => [c, true]),
+          ...half(outs).map((c): [number, boolean] => [c, false]),
+        ];
+        const entries = rows.map(([c, income]) =>
+          entry(c / 100, income ? TransactionType.income : TransactionType.expense),
+        );
+        let moneyIn = 0n;
+        let moneyOut = 0n;
+        for (const [c, income] of rows) {
+          if (income) moneyIn += BigInt(c);
+          else moneyOut += BigInt(c);
+        }
+        // Whole units, halves away from zero, "-" before the symbol for anything below zero.
+        const whole = (total: bigint) => {
+          const size = total < 0n ? -total : total;
+          const units = size / 100n + (size % 100n >= 50n ? 1n : 0n);
+          return `${total < 0n ? '-' : ''}$${units.toLocaleString('en-US')}`;
+        };
+        expect(shownFigures(summarizeMoney(entries))).toEqual([
+          whole(moneyIn),
+          whole(moneyOut),
+          whole(moneyIn - moneyOut),
+        ]);
+      }),
+    );
+  });
 });
 
 describe('summarizeMoneyOf, worked out from the list before', () => {
-  // Amounts whose sums depend on the order of the additions, as sums of cents in binary do.
+  // Amounts whose sums depend on the order of the additions, as sums of cents in binary do, amounts
+  // that are not whole cents, and amounts whose totals pass 2^53 cents.
   const amount = fc.oneof(
     fc.integer({ min: 0, max: 10_000_000 }).map((cents) => cents / 100),
-    fc.constantFrom(0.1, 0.2, 0.3, 1e15, 1e-3, -5, Number.NaN),
+    fc.constantFrom(0.1, 0.2, 0.3, 1e15, 1e-3, -5, Number.NaN, 34e12, -34e12),
   );
   const newEntry = fc
     .tuple(amount, fc.boolean())
     .map(([value, income]) => entry(value, income ? TransactionType.income : TransactionType.expense));
   // What happens to the list between two looks: a save at the front or in the middle, an edit (a new
-  // object in the old one's place), a delete, no change, or another list altogether.
+  // object in the old one's place), a delete, no change, or another list altogether. With `tell`, the
+  // new list comes with the edits that made it (as the store's kept results tell them).
+  const tell = fc.boolean();
   const step = fc.oneof(
-    fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), entry: newEntry }),
-    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), entry: newEntry, tell }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), tell }),
     fc.record({ kind: fc.constant('same' as const) }),
     fc.record({ kind: fc.constant('other' as const), entries: fc.array(newEntry, { maxLength: 80 }) }),
   );
@@ -90,20 +191,50 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
           check();
           for (const change of steps) {
             const next = list.slice();
-            if (change.kind === 'insert') next.splice(change.at % (next.length + 1), 0, change.entry);
+            const edits: ListEdit<Transaction>[] = [];
+            const edit = (at: number, removed: number, inserted: Transaction[]) => {
+              next.splice(at, removed, ...inserted);
+              edits.push({ at, removed, inserted });
+            };
+            if (change.kind === 'insert') edit(change.at % (next.length + 1), 0, [change.entry]);
             else if (change.kind === 'replace' && next.length > 0)
-              next[change.at % next.length] = change.entry;
+              edit(change.at % next.length, 1, [change.entry]);
             else if (change.kind === 'move' && next.length > 0) {
-              next.splice(change.from % next.length, 1);
-              next.splice(change.to % (next.length + 1), 0, change.entry);
-            } else if (change.kind === 'remove' && next.length > 0) next.splice(change.at % next.length, 1);
+              edit(change.from % next.length, 1, []);
+              edit(change.to % (next.length + 1), 0, [change.entry]);
+            } else if (change.kind === 'remove' && next.length > 0) edit(change.at % next.length, 1, []);
             else if (change.kind === 'other') next.splice(0, next.length, ...change.entries);
+            if ('tell' in change && change.tell) noteListEdits(next, list, edits);
             list = change.kind === 'same' ? list : next;
             check();
           }
         },
       ),
     );
+  });
+
+  // Saves told by the store move the columns in place, within the room they keep or into larger ones.
+  it('carries the figures over a long run of told saves and deletes, past the room the columns keep', () => {
+    let list: readonly Transaction[] = Array.from({ length: 10 }, (_, i) =>
+      entry(i + 0.25, TransactionType.expense),
+    );
+    summarizeMoneyOf(list);
+    for (let i = 0; i < 400; i++) {
+      const next = list.slice();
+      const odd = i % 97 === 0 ? 1e-3 : 0;
+      const edit =
+        i % 5 === 4
+          ? { at: i % next.length, removed: 1, inserted: [] }
+          : {
+              at: i % 3,
+              removed: 0,
+              inserted: [entry(i + odd, i % 2 ? TransactionType.income : TransactionType.expense)],
+            };
+      next.splice(edit.at, edit.removed, ...edit.inserted);
+      noteListEdits(next, list, [edit]);
+      list = next;
+      expect(summarizeMoneyOf(list)).toEqual(summarizeMoney(list));
+    }
   });
 
   it('reads a list longer than the entries it may take over from the one before anew', () => {

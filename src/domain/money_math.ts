@@ -1,6 +1,7 @@
 // The figures and texts the money pages derive from the entry list: sums, row titles, signed amounts,
 // the fixed US-English date texts and the goal preview's numbers. Kept free of React so that every rule
 // can be tested on its own and run once per list rather than once per row.
+import { type ListEdit, listEditsFrom } from '../core/list_edits';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import { type Transaction, TransactionType } from '../models/transaction';
@@ -12,29 +13,122 @@ export interface MoneySummary {
   readonly balance: number;
 }
 
-/** Money in is every income; everything else counts as money out. No date limit. */
+/**
+ * Money in is every income; everything else counts as money out. No date limit.
+ *
+ * The amounts are doubles, which hold most amounts in cents only nearly (0.1 is 0.1000000000000000055…),
+ * so a sum of them drifts from the sum of the amounts as typed: 0.1 + 0.2 is 0.30000000000000004, and
+ * 8.27 + 8.03 + 1.77 + 1.43 comes to 19.499999999999996, which shows as 19 where the amounts make 19.50.
+ * The figures are therefore summed in whole cents, exactly: the same in any order, and changed by a saved
+ * entry's own amount alone. A book holding an amount that is not a number of cents (a restore may bring
+ * 0.125, or a damaged row no number), or totals beyond what a double shows to the cent, is summed in
+ * doubles in its order instead.
+ */
 export function summarizeMoney(entries: readonly Transaction[]): MoneySummary {
+  return columnsOf(entries, null).summary;
+}
+
+// Exact totals, in cents, stay below this size: a double holds every whole number up to 2^53 exactly.
+const SAFE_CENTS = 2 ** 53;
+// A total below 2^45 units is shown to the unit from the double nearest to it (its step there is at
+// most 1/256): 12.49 stays under the half, 12.50 is exact, 12.99 stays under 13.
+const SHOWN_CENTS = 100 * 2 ** 45;
+const SHOWN_CENTS_BIG = BigInt(SHOWN_CENTS);
+
+/**
+ * The exact totals of one list, in cents: each a whole number below 2^53 in size, plus, should a sum
+ * ever pass that (only restored amounts can), what went past it in a big integer.
+ */
+interface CentTotals {
+  inCents: number;
+  inCarry: bigint;
+  outCents: number;
+  outCarry: bigint;
+  /** How many amounts are not a whole number of cents, or too large to sum in them. */
+  odd: number;
+}
+
+/**
+ * Adds (`sign` 1) or takes away (`sign` -1) the amounts of positions `start` to `end` of the columns.
+ * An amount counts in cents when it is the double nearest to a whole number of cents, which is what
+ * reading a typed amount with at most two decimals gives.
+ */
+function addCents(
+  totals: CentTotals,
+  amounts: Float64Array,
+  incomes: Uint8Array,
+  start: number,
+  end: number,
+  sign: 1 | -1,
+): void {
+  let { inCents, outCents, odd } = totals;
+  for (let i = start; i < end; i++) {
+    const amount = amounts[i] as number;
+    const cents = Math.round(amount * 100);
+    // NaN fails the first test, an infinity the second.
+    if (cents / 100 !== amount || !(Math.abs(cents) < SHOWN_CENTS)) {
+      odd += sign;
+      continue;
+    }
+    const change = sign * cents;
+    // Whole numbers below 2^53 add exactly; a sum that reaches it is carried into the big integer.
+    if (incomes[i] === 1) {
+      const sum = inCents + change;
+      if (Math.abs(sum) < SAFE_CENTS) inCents = sum;
+      else {
+        totals.inCarry += BigInt(inCents) + BigInt(change);
+        inCents = 0;
+      }
+    } else {
+      const sum = outCents + change;
+      if (Math.abs(sum) < SAFE_CENTS) outCents = sum;
+      else {
+        totals.outCarry += BigInt(outCents) + BigInt(change);
+        outCents = 0;
+      }
+    }
+  }
+  totals.inCents = inCents;
+  totals.outCents = outCents;
+  totals.odd = odd;
+}
+
+/** The total in cents when it can be shown to the unit from a double, else null. */
+function shownCents(cents: number, carry: bigint): number | null {
+  if (carry === 0n) return Math.abs(cents) < SHOWN_CENTS ? cents : null;
+  const total = carry + BigInt(cents);
+  return total < SHOWN_CENTS_BIG && total > -SHOWN_CENTS_BIG ? Number(total) : null;
+}
+
+function summaryOf(totals: CentTotals, amounts: Float64Array, incomes: Uint8Array): MoneySummary {
+  const centsIn = shownCents(totals.inCents, totals.inCarry);
+  const centsOut = shownCents(totals.outCents, totals.outCarry);
+  if (totals.odd === 0 && centsIn !== null && centsOut !== null) {
+    const balance = centsIn - centsOut;
+    if (Math.abs(balance) < SHOWN_CENTS) {
+      return { moneyIn: centsIn / 100, moneyOut: centsOut / 100, balance: balance / 100 };
+    }
+  }
   let moneyIn = 0;
   let moneyOut = 0;
-  // An indexed loop: this runs over the whole book in the first render after a start, before the
-  // engine has optimised anything, where an iterator costs several times as much.
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i] as Transaction;
-    if (entry.type === TransactionType.income) moneyIn += entry.amount;
-    else moneyOut += entry.amount;
+  for (let i = 0; i < amounts.length; i++) {
+    if (incomes[i] === 1) moneyIn += amounts[i] as number;
+    else moneyOut += amounts[i] as number;
   }
   return { moneyIn, moneyOut, balance: moneyIn - moneyOut };
 }
 
 /**
- * The amount and kind of every entry of one list, in its order: summing these reads two flat arrays
- * instead of every entry of a long book, which lie all over memory and cost a cache miss each.
+ * The amount and kind of every entry of one list, in its order, as they were when the list was summed:
+ * summing these reads two flat arrays instead of every entry of a long book, which lie all over memory
+ * and cost a cache miss each, and the next list takes away what left it from the kept totals.
  */
 interface MoneyColumns {
   readonly entries: readonly Transaction[];
   readonly amounts: Float64Array;
   /** 1 for an income, 0 for everything else. */
   readonly incomes: Uint8Array;
+  readonly totals: Readonly<CentTotals>;
   readonly summary: MoneySummary;
 }
 
@@ -43,29 +137,89 @@ const COLUMNS_PATCH_LIMIT = 64;
 
 let lastColumns: MoneyColumns | null = null;
 
+/** Reads entries `start - offset` to `end - offset` into positions `start` to `end` of the columns. */
 function readColumns(
   entries: readonly Transaction[],
   amounts: Float64Array,
   incomes: Uint8Array,
   start: number,
   end: number,
+  offset = 0,
 ): void {
   for (let i = start; i < end; i++) {
-    const entry = entries[i] as Transaction;
+    const entry = entries[i - offset] as Transaction;
     amounts[i] = entry.amount;
     incomes[i] = entry.type === TransactionType.income ? 1 : 0;
   }
 }
 
+// Room the columns keep beyond their list, so that the saves that follow move them in place.
+const spareRoom = (length: number): number => length + (length >> 6) + 64;
+
+/** `length` positions of the columns `amounts` and `incomes`, moved into larger ones when they have no room. */
+function withRoom(
+  amounts: Float64Array,
+  incomes: Uint8Array,
+  length: number,
+): { amounts: Float64Array; incomes: Uint8Array } {
+  if (length <= incomes.buffer.byteLength) {
+    return {
+      amounts: new Float64Array(amounts.buffer, 0, length),
+      incomes: new Uint8Array(incomes.buffer, 0, length),
+    };
+  }
+  const room = spareRoom(length);
+  const larger = { amounts: new Float64Array(room), incomes: new Uint8Array(room) };
+  larger.amounts.set(amounts);
+  larger.incomes.set(incomes);
+  return { amounts: larger.amounts.subarray(0, length), incomes: larger.incomes.subarray(0, length) };
+}
+
 /**
- * The columns of `entries`, made from those of the list before where the two hold the same entry
- * objects at their start and at their end (a save changes one entry of the list and the store hands
- * out the same objects for the rows it did not change), and read from the entries only in between.
+ * The columns and totals of `entries`, made from the last list's by the edits its keeper noted between
+ * the two (a save is one or two), without looking at the rest of the list: the last list's columns are
+ * moved in place, so they are the last list's no more. Null should the edits not fit the last list.
+ */
+function editedColumns(
+  entries: readonly Transaction[],
+  last: MoneyColumns,
+  edits: readonly ListEdit<Transaction>[],
+): MoneyColumns | null {
+  let { amounts, incomes } = last;
+  const totals: CentTotals = { ...last.totals };
+  for (const { at, removed, inserted } of edits) {
+    const rest = at + removed;
+    const length = amounts.length;
+    if (rest > length) return null;
+    addCents(totals, amounts, incomes, at, rest, -1);
+    const moved = withRoom(amounts, incomes, Math.max(length, length - removed + inserted.length));
+    moved.amounts.copyWithin(at + inserted.length, rest, length);
+    moved.incomes.copyWithin(at + inserted.length, rest, length);
+    const next = length - removed + inserted.length;
+    amounts = moved.amounts.subarray(0, next);
+    incomes = moved.incomes.subarray(0, next);
+    readColumns(inserted, amounts, incomes, at, at + inserted.length, at);
+    addCents(totals, amounts, incomes, at, at + inserted.length, 1);
+  }
+  if (amounts.length !== entries.length) return null;
+  return { entries, amounts, incomes, totals, summary: summaryOf(totals, amounts, incomes) };
+}
+
+/**
+ * The columns and totals of `entries`: by the edits that made it from the list before, when the store
+ * told them; else from the list before where the two hold the same entry objects at their start and at
+ * their end (a save changes one entry of the list and the store hands out the same objects for the rows
+ * it did not change), reading only the entries in between, the totals changed by what left and what
+ * came there.
  */
 function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): MoneyColumns {
+  const edits = last ? listEditsFrom(entries, last.entries) : null;
+  // The edits move the last list's columns, which are then of no use should they not fit.
+  if (last && edits) return editedColumns(entries, last, edits) ?? columnsOf(entries, null);
   const n = entries.length;
-  const amounts = new Float64Array(n);
-  const incomes = new Uint8Array(n);
+  const amounts = new Float64Array(spareRoom(n)).subarray(0, n);
+  const incomes = new Uint8Array(spareRoom(n)).subarray(0, n);
+  const totals: CentTotals = { inCents: 0, inCarry: 0n, outCents: 0, outCarry: 0n, odd: 0 };
   const before = last?.entries;
   let head = 0;
   let tail = 0;
@@ -82,17 +236,13 @@ function columnsOf(entries: readonly Transaction[], last: MoneyColumns | null): 
       incomes.set(last.incomes.subarray(0, head));
       amounts.set(last.amounts.subarray(m - tail), n - tail);
       incomes.set(last.incomes.subarray(m - tail), n - tail);
+      Object.assign(totals, last.totals);
+      addCents(totals, last.amounts, last.incomes, head, m - tail, -1);
     }
   }
   readColumns(entries, amounts, incomes, head, n - tail);
-  // The same additions in the same order as `summarizeMoney`, so the figures are the same to the bit.
-  let moneyIn = 0;
-  let moneyOut = 0;
-  for (let i = 0; i < n; i++) {
-    if (incomes[i] === 1) moneyIn += amounts[i] as number;
-    else moneyOut += amounts[i] as number;
-  }
-  return { entries, amounts, incomes, summary: { moneyIn, moneyOut, balance: moneyIn - moneyOut } };
+  addCents(totals, amounts, incomes, head, n - tail, 1);
+  return { entries, amounts, incomes, totals, summary: summaryOf(totals, amounts, incomes) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
+import { type ListEdit, listEditsFrom } from '../core/list_edits';
 import { Account, accountCollection } from '../models/account';
 import { accountIdEqualTo } from '../models/record_fields';
 import { sortByDateDesc, Transaction, TransactionType, transactionCollection } from '../models/transaction';
@@ -325,6 +326,67 @@ describe('queries over the mirror', () => {
             expect(byOwner(id).sortBy(sortByDateDesc).findIdsSync()).toEqual(newestFirst.map((t) => t.id));
             expect(view(byOwner(id).findAllSync())).toEqual(view(mine));
           }
+        }
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  // What a watcher of the list may carry over from one list to the next: the edits told must make the
+  // new list, object for object, from the one handed out before, whatever the commits in between did.
+  test('a kept result tells how each list it hands out came from the one it handed out before', async () => {
+    const store = await openFresh();
+    const ops = fc.array(
+      fc.oneof(
+        fc.record({
+          kind: fc.constantFrom('add' as const, 'edit' as const, 'move' as const, 'delete' as const),
+          pick: fc.nat(),
+          ms: fc.integer({ min: 0, max: 20 }),
+          read: fc.boolean(),
+        }),
+        fc.record({ kind: fc.constant('bulk' as const), read: fc.boolean() }),
+      ),
+      { maxLength: 14 },
+    );
+    const mine = () =>
+      store.transactions.query().filter(accountIdEqualTo(1)).sortBy(sortByDateDesc).findAllSync();
+    const applied = (from: readonly Transaction[], edits: readonly ListEdit<Transaction>[]) => {
+      const list = from.slice();
+      for (const { at, removed, inserted } of edits) list.splice(at, removed, ...inserted);
+      return list;
+    };
+    await fc.assert(
+      fc.asyncProperty(ops, async (steps) => {
+        let last = mine();
+        let bulk = false;
+        for (const o of steps) {
+          const all = store.transactions.getAllSync();
+          const target = all.length > 0 && o.kind !== 'bulk' ? all[o.pick % all.length] : undefined;
+          await store.writeTxn((txn) => {
+            if (o.kind === 'add') txn.transactions.put(entry(1 + (o.pick % 2), o.ms));
+            if (o.kind === 'bulk')
+              txn.transactions.putAll(Array.from({ length: 300 }, (_, i) => entry(1, i)));
+            if (!target) return;
+            // An edit keeps its place or moves in the date order; a move goes to the other account.
+            if (o.kind === 'edit') txn.transactions.put(Object.assign(target, { date: new Date(o.ms) }));
+            if (o.kind === 'move')
+              txn.transactions.put(Object.assign(target, { accountId: 3 - (target.accountId ?? 1) }));
+            if (o.kind === 'delete') txn.transactions.delete(target.id);
+          });
+          bulk ||= o.kind === 'bulk';
+          if (!o.read) continue;
+          const list = mine();
+          const edits = listEditsFrom(list, last);
+          // A large commit rebuilds the kept result, and then nothing is told.
+          if (bulk) expect(edits).toBeNull();
+          else {
+            expect(edits).not.toBeNull();
+            const made = applied(last, edits ?? []);
+            expect(made.length).toBe(list.length);
+            for (const [i, record] of made.entries()) expect(record).toBe(list[i]);
+          }
+          last = list;
+          bulk = false;
         }
       }),
       { numRuns: 15 },

@@ -1,5 +1,6 @@
 // The in-memory side of the object store: the committed rows of each collection (the mirror) and the
 // changes a write transaction has made but not yet committed.
+import { type ListEdit, noteListEdits } from '../core/list_edits';
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
 import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
 import { rankOrderDescending, rankOrderSteps, sortByRankDescending } from './rank_sort';
@@ -111,6 +112,18 @@ interface SharedResult<T, R> {
   readonly compare: Compare<R>;
   readonly rows: R[];
   readonly records: T[];
+  /** The copy of `records` last handed out, and the edits made to `records` since (null: too many). */
+  handedOut?: readonly T[];
+  edits?: ListEdit<T>[] | null;
+}
+
+// Past this many edits between two reads of a kept result, the next list is not told how it came.
+const MAX_NOTED_EDITS = 64;
+
+function noteEdit<T, R>(result: SharedResult<T, R>, edit: ListEdit<T>): void {
+  if (!result.edits) return;
+  if (result.edits.length < MAX_NOTED_EDITS) result.edits.push(edit);
+  else result.edits = null;
 }
 
 function passesAll<R>(filters: readonly RowFilter<R>[], row: R): boolean {
@@ -219,7 +232,11 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const at = `${sort?.key ?? 'id'}|${key}`;
     const result = this.results.get(at) ?? this.buildResult(filters, sort);
     this.keepResult(at, result);
-    return result.records.slice();
+    const list = result.records.slice();
+    if (result.handedOut && result.edits) noteListEdits(list, result.handedOut, result.edits);
+    result.handedOut = list;
+    result.edits = [];
+    return list;
   }
 
   async prepareShared(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): Promise<void> {
@@ -353,11 +370,17 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     for (const result of this.results.values()) {
       if (old && passesAll(result.filters, old)) {
         const i = removeRow(result.rows, old, result.compare);
-        if (i >= 0) result.records.splice(i, 1);
+        if (i >= 0) {
+          result.records.splice(i, 1);
+          noteEdit(result, { at: i, removed: 1, inserted: [] });
+        }
       }
       // A saved record is read anew, so that a changed entry is a new object for its watchers.
       if (row && passesAll(result.filters, row)) {
-        result.records.splice(insertRow(result.rows, row, result.compare), 0, this.schema.read(row));
+        const record = this.schema.read(row);
+        const i = insertRow(result.rows, row, result.compare);
+        result.records.splice(i, 0, record);
+        noteEdit(result, { at: i, removed: 0, inserted: [record] });
       }
     }
   }
