@@ -225,9 +225,16 @@ describe('the index', () => {
       ),
     );
     const big = new HistoryIndex(long, lookup, '$');
-    expect(big.rehearse()).toBe(true);
+    // Each practice runs over the newest 10,000 in pieces of 2,000, one piece a call; the digits
+    // wait for the amount texts.
+    const piecesUntilDone = () => {
+      let pieces = 0;
+      while (big.rehearse()) pieces++;
+      return pieces;
+    };
+    expect([piecesUntilDone(), big.rehearsed]).toEqual([5, false]);
     expect(big.warm(() => 1)).toBe(true);
-    expect([big.rehearse(), big.rehearsed]).toEqual([true, true]);
+    expect([piecesUntilDone(), big.rehearsed]).toEqual([5, true]);
     expect(big.recent).toEqual([]);
     expect(searchHistory(big, 'q', null).items.map((item) => item.entry)).toEqual(long.slice(10_000));
     expect(searchHistory(big, '1', null).items).toHaveLength(50);

@@ -119,8 +119,11 @@ class TextNumbers {
   }
 }
 
-// How many entries a search for practice runs over at most.
+// How many entries a search for practice runs over at most, and how many in one idle moment: a
+// practice over 10,000 entries was one task of 20-30 ms at a quarter of a desktop's speed, which a
+// key pressed meanwhile waited for whole.
 const PRACTICE_ENTRIES = 10_000;
+const PRACTICE_PIECE = 2_000;
 
 // An entry's kind as one small number, for the filter's test.
 const INCOME = 1;
@@ -156,6 +159,8 @@ export class HistoryIndex {
   private warmed = 0;
   private notesWarmed = 0;
   private rehearsals = 0;
+  // How many of the newest entries the practice under way has run over.
+  private practised = 0;
   private every: Int32Array | null = null;
   // The last searches over this index, most recent last: typing on narrows one of them, and taking
   // letters back finds the wider one again.
@@ -282,36 +287,37 @@ export class HistoryIndex {
   }
 
   /**
-   * Runs the next search for practice, if one is due, and says whether it ran one: first a query no
-   * amount text can hold, and once every amount text is made, a query of digits. Nothing of either
-   * is kept; the engine compiles the loops that a first keystroke runs while the page is idle,
-   * instead of running them slowly then. Each runs over the newest entries only, so that it takes
-   * one short pause whatever the size of the book: a key pressed meanwhile waits for it to end.
+   * Runs the next piece of a search for practice, if one is due, and says whether it ran one: first
+   * a query no amount text can hold, and once every amount text is made, a query of digits. Nothing
+   * of either is kept; the engine compiles the loops that a first keystroke runs while the page is
+   * idle, instead of running them slowly then. Each runs over the newest entries only, a piece at a
+   * time, so that a piece takes one short pause whatever the size of the book: a key pressed
+   * meanwhile waits for that piece alone.
    */
   rehearse(): boolean {
-    if (this.rehearsals === 0) {
-      groupResult(scan(this, 'q', null, this.practiceList()));
-      this.rehearsals = 1;
-      return true;
+    const due = this.rehearsals === 0 || (this.rehearsals === 1 && this.warmed >= this.amounts.texts.length);
+    if (!due) return false;
+    const end = Math.min(this.items.length, PRACTICE_ENTRIES);
+    const to = Math.min(end, this.practised + PRACTICE_PIECE);
+    groupResult(scan(this, this.rehearsals === 0 ? 'q' : '1', null, this.practicePiece(this.practised, to)));
+    this.practised = to;
+    if (to >= end) {
+      this.rehearsals++;
+      this.practised = 0;
     }
-    if (this.rehearsals === 1 && this.warmed >= this.amounts.texts.length) {
-      groupResult(scan(this, '1', null, this.practiceList()));
-      this.rehearsals = 2;
-      return true;
-    }
-    return false;
+    return true;
   }
 
-  // The newest entries, as a search that found them, for the practice to narrow; none for a short
-  // list, which is practised whole.
-  private practiceList(): SearchResult | null {
-    if (this.items.length <= PRACTICE_ENTRIES) return null;
+  // Entries `from` to `to` of the list, as a search that found them, for the practice to narrow;
+  // none for the whole list, which is practised as a first keystroke searches it.
+  private practicePiece(from: number, to: number): SearchResult | null {
+    if (from === 0 && to === this.items.length) return null;
     return {
       index: this,
       query: '',
       filter: null,
-      items: this.items.slice(0, PRACTICE_ENTRIES),
-      places: this.allPlaces().subarray(0, PRACTICE_ENTRIES),
+      items: this.items.slice(from, to),
+      places: this.allPlaces().subarray(from, to),
     };
   }
 

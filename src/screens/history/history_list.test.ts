@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { groupByDay, HistoryIndex, rowAt, searchHistory } from '../../domain/history_search';
 import { buildCategoryLookup } from '../../domain/money_math';
 import { Transaction, TransactionType } from '../../models/transaction';
-import { rangeAfterMove, rowAtY, rowTop, type Shown } from './history_list';
+import { rangeAfterMove, rangeForResults, rowAtY, rowTop, type Shown } from './history_list';
 
 // Days of one to four entries, a few with none in between.
 function rowsOf(perDay: readonly number[]) {
@@ -56,7 +56,7 @@ describe('placing the rows without measuring them', () => {
 describe('the rows kept built when the list moves without a scroll', () => {
   const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2]);
   // Rows 0 to 11 built for a window of 600 px over the list's top, with 150 px beyond it.
-  const built: Shown = { rows, from: 0, to: rowAtY(rows, 750) };
+  const built: Shown = { rows, from: 0, to: rowAtY(rows, 750), margin: 150 };
   const view = (listTop: number, height = 600, scrollY = 0) => ({ scrollY, height, listTop });
 
   it.each([
@@ -73,7 +73,12 @@ describe('the rows kept built when the list moves without a scroll', () => {
     } else {
       // Built anew, the rows reach 150 px beyond both edges of the window.
       const y = at.scrollY - at.listTop;
-      expect(next).toEqual({ rows, from: rowAtY(rows, y - 150), to: rowAtY(rows, y + at.height + 150) });
+      expect(next).toEqual({
+        rows,
+        from: rowAtY(rows, y - 150),
+        to: rowAtY(rows, y + at.height + 150),
+        margin: 150,
+      });
     }
     // Whatever is kept, every row the window shows is built.
     const y = at.scrollY - at.listTop;
@@ -83,6 +88,48 @@ describe('the rows kept built when the list moves without a scroll', () => {
 
   it('builds the rows of a new list, not those of the old one', () => {
     const other = rowsOf([1, 1, 1]);
-    expect(rangeAfterMove(built, other, view(30))).toEqual({ rows: other, from: 0, to: 5 });
+    expect(rangeAfterMove(built, other, view(30))).toEqual({ rows: other, from: 0, to: 5, margin: 150 });
+  });
+});
+
+describe('the rows built for new results', () => {
+  const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2]);
+  const view = (listTop: number, height = 600, scrollY = 0) => ({ scrollY, height, listTop });
+  // The window's top and bottom, from the top of the list.
+  const edges = (at: ReturnType<typeof view>): [number, number] => [
+    at.scrollY - at.listTop,
+    at.scrollY - at.listTop + at.height,
+  ];
+
+  it.each([
+    { what: 'at the top of the page', at: view(250) },
+    { what: 'scrolled into the list', at: view(250, 600, 1500) },
+    { what: 'a tall window', at: view(0, 900) },
+  ])('$what: the rows the screen shows, and none a screen edge is 40 px from', ({ at }) => {
+    const [top, bottom] = edges(at);
+    const built = rangeForResults(rows, at);
+    expect(built.from).toBeLessThanOrEqual(rowAtY(rows, top));
+    expect(built.to).toBeGreaterThanOrEqual(rowAtY(rows, bottom));
+    // No row built lies wholly more than 40 px beyond the screen.
+    expect(rowTop(rows, built.from + 1)).toBeGreaterThan(top - 40);
+    expect(rowTop(rows, built.to)).toBeLessThan(bottom + 40);
+    // Fewer rows than a scroll builds.
+    const scrolled = rangeAfterMove({ ...built, rows: rowsOf([1]) }, rows, at);
+    expect(built.to - built.from).toBeLessThan(scrolled.to - scrolled.from);
+  });
+
+  it.each([
+    { what: 'the count line appears above the list', from: view(250), to: view(281), kept: true },
+    { what: 'the count line goes again', from: view(281), to: view(250), kept: true },
+    { what: 'the list moves up by 120 px', from: view(250), to: view(130), kept: false },
+    { what: 'the window grows by 300 px', from: view(250), to: view(250, 900), kept: false },
+  ])('$what: kept $kept, and the screen is covered', ({ from, to, kept }) => {
+    const built = rangeForResults(rows, from);
+    const next = rangeAfterMove(built, rows, to);
+    if (kept) expect(next).toBe(built);
+    else expect(next.margin).toBe(150);
+    const [top, bottom] = edges(to);
+    expect(next.from).toBeLessThanOrEqual(rowAtY(rows, top));
+    expect(next.to).toBeGreaterThanOrEqual(rowAtY(rows, bottom));
   });
 });

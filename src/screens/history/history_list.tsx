@@ -28,6 +28,10 @@ const headerHeight = 58;
 const rowHeight = 68;
 // How far beyond the screen rows are built, so that a quick scroll does not show the page bare.
 const overscanPx = 150;
+// How far beyond the screen the rows of new results reach: a keystroke builds only what the screen
+// shows, and the rest of the reach comes with the first scroll. This is a little more than the count
+// line moves the list when it comes or goes, so that the rows built still cover the screen then.
+const resultMarginPx = 32;
 
 /** How many of the (ascending) `rows` lie before `row`. */
 function countBefore(rows: Int32Array, row: number): number {
@@ -69,18 +73,24 @@ interface View {
 
 /** The rows within `margin` of the screen. */
 function shownRange(rows: DayRows, view: View, margin = overscanPx): Shown {
-  if (rows.layout.length === 0) return { rows, from: 0, to: -1 };
+  if (rows.layout.length === 0) return { rows, from: 0, to: -1, margin };
   const y = view.scrollY - view.listTop;
-  return { rows, from: rowAtY(rows, y - margin), to: rowAtY(rows, y + view.height + margin) };
+  return { rows, from: rowAtY(rows, y - margin), to: rowAtY(rows, y + view.height + margin), margin };
+}
+
+/** The rows to build for new results: those the screen shows, and hardly more. */
+export function rangeForResults(rows: DayRows, view: View): Shown {
+  return shownRange(rows, view, resultMarginPx);
 }
 
 /**
  * The rows to build once the list has moved or the window changed size without a scroll: those
- * already built while they still reach well beyond the screen, for a line appearing above the list
- * (the count, as a search starts) is no reason to build them again; else those within reach.
+ * already built while they still reach well beyond the screen (or, for the rows of new results,
+ * while they still cover it), for a line appearing above the list (the count, as a search starts)
+ * is no reason to build them again; else those within reach.
  */
 export function rangeAfterMove(last: Shown, rows: DayRows, view: View): Shown {
-  const near = shownRange(rows, view, overscanPx / 2);
+  const near = shownRange(rows, view, last.margin < overscanPx ? 0 : overscanPx / 2);
   if (last.rows === rows && last.from <= near.from && last.to >= near.to) return last;
   return shownRange(rows, view);
 }
@@ -93,11 +103,12 @@ export interface HistoryListProps {
   symbol: string;
 }
 
-/** The rows built, `from` to `to`, of the list `rows`. */
+/** The rows built, `from` to `to`, of the list `rows`, to reach `margin` pixels beyond the screen. */
 export interface Shown {
   readonly rows: DayRows;
   readonly from: number;
   readonly to: number;
+  readonly margin: number;
 }
 
 /**
@@ -127,10 +138,11 @@ export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: H
     setShown((last) => rangeAfterMove(last, shownRows.current, view.current));
   }, []);
   // New results are placed where the list is now, in this very render: placed after it was drawn,
-  // the rows of the old range would be built first and then built again.
+  // the rows of the old range would be built first and then built again. A keystroke builds only
+  // the rows the screen shows; the first scroll builds those beyond it.
   let range = shown;
   if (shown.rows !== rows) {
-    range = shownRange(rows, view.current);
+    range = rangeForResults(rows, view.current);
     setShown(range);
   }
 
