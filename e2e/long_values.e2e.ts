@@ -2,12 +2,12 @@
 // types (a 5,000-character name, an amount of 1e308, 25-digit amounts, an eight-character currency),
 // brought in by a restore, shrink or are cut on every page, which never grows wider than the screen and
 // keeps its bottom bar in reach.
-import { expect, type Page, test } from '@playwright/test';
-import { openAsReturningUser, screenshot } from './helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openAsReturningUser, screenshot, screenshotAtRest } from './helpers';
 import { categoryOption, categoryPicker, entryHeading } from './pages/add_entry';
 import { atRest } from './pages/at_rest';
-import { recentActivity, recentRow } from './pages/dashboard';
-import { entries } from './pages/history';
+import { addEntryFromDashboard, recentActivity, recentRow } from './pages/dashboard';
+import { entries, historyRow } from './pages/history';
 import { goTo, mainNavigation, navItem } from './pages/main_navigation';
 import { manageCategoriesRow, restoreBackup, settingsHeading } from './pages/settings';
 import { backButton, dialog, notice } from './pages/shell';
@@ -186,4 +186,28 @@ test('very long names, notes and amounts fit every page', async ({ page }) => {
   await goTo(page, 'Settings');
   await manageCategoriesRow(page).click();
   await expectFits(page, 'categories', false);
+});
+
+test('a long note leaves the amount beside it whole, on the dashboard and in the history', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  const note = 'Birthday dinner for the whole family at the harbour restaurant';
+  await addEntryFromDashboard(page, { amount: '218', note });
+
+  /** The amount's text is as wide as it wants to be: neither squeezed nor cut at an ellipsis. */
+  const expectWhole = async (row: Locator, where: string) => {
+    const amount = row.getByText('\u2212$218', { exact: true });
+    await expect(amount).toBeVisible();
+    const { shown, needed } = await amount.evaluate((element) => ({
+      shown: element.clientWidth,
+      needed: element.scrollWidth,
+    }));
+    expect(shown, `${where}: the amount's width`).toBeGreaterThanOrEqual(needed);
+  };
+  await expectWhole(recentRow(page, note.slice(0, 20)), 'dashboard');
+  await screenshotAtRest(page, 'long_note_dashboard');
+  await goTo(page, 'Activity');
+  await expectWhole(historyRow(page, note.slice(0, 20)), 'history');
+  await screenshotAtRest(page, 'long_note_history');
 });
