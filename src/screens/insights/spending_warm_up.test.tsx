@@ -80,31 +80,46 @@ describe('the spending warm-up', () => {
     expect(made).not.toHaveBeenCalled();
   });
 
-  // The browser's next idle moment may come up to 50 ms after one that ended early.
-  it('with the code at hand, makes the figures in the idle moment that finishes the sum', async () => {
-    const moments: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => moments.push(callback));
-    const runMoment = async (timeLeft: number) => {
-      moments.shift()?.({ timeRemaining: () => timeLeft, didTimeout: false });
-      await act(async () => {});
-    };
-    const book = [spend(12, '1'), spend(30, '2')];
+  it('makes the figures of the book found at the start though the page is never idle', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    const book = Array.from({ length: 3000 }, (_, i) => spend(i, String(1 + (i % 2))));
     const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
     renderIn(container, <WarmUp />);
-    // The figures' code arrives before the first idle moment.
+    await untilMadeWith(book, [food, bills], '€');
+  });
+
+  // Each idle moment is run by hand; the book found at the start is made first, in its timer steps.
+  async function afterTheStart() {
+    const moments: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => moments.push(callback));
+    const world = moneyContainer({ entries: [spend(1, '1')], categories: [food, bills], currency: '€' });
+    renderIn(world.container, <WarmUp />);
     await act(() => import('../../domain/insights_figures'));
-    await runMoment(50);
+    await untilMadeWith(world.entries.state, [food, bills], '€');
+    expect(moments).toHaveLength(0);
+    return { world, moments };
+  }
+
+  // The browser's next idle moment may come up to 50 ms after one that ended early.
+  it('with the code at hand, makes the figures of a changed list in the idle moment that finishes the sum', async () => {
+    const { world, moments } = await afterTheStart();
+    const book = [spend(12, '1'), spend(30, '2')];
+    act(() => world.entries.set(book));
+    // A change is left for an idle moment.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made).not.toHaveBeenLastCalledWith(book, [food, bills], '€');
+    expect(moments).toHaveLength(1);
+    moments.shift()?.({ timeRemaining: () => 50, didTimeout: false });
+    await act(async () => {});
     expect(made).toHaveBeenLastCalledWith(book, [food, bills], '€');
     expect(moments).toHaveLength(0);
   });
 
   it('leaves the figures for a later moment when the sum used up the moment', async () => {
-    const moments: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => moments.push(callback));
+    const { world, moments } = await afterTheStart();
     const book = Array.from({ length: 3000 }, (_, i) => spend(i, String(1 + (i % 2))));
-    const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
-    renderIn(container, <WarmUp />);
-    await act(() => import('../../domain/insights_figures'));
+    act(() => world.entries.set(book));
+    made.mockClear();
     // A moment whose time runs out once the sum is done.
     let checks = 0;
     moments.shift()?.({

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { runWhileIdle } from '../../core/idle';
+import { type IdleRunner, runInSteps, runWhileIdle } from '../../core/idle';
 import { addSpendingWhile } from '../../domain/analytics_math';
 import { useContainer } from '../../providers/container';
 import {
@@ -32,17 +32,23 @@ function fetchFiguresCode(): Promise<FiguresCode> {
 }
 
 /**
- * Makes what the insights page shows in the page's idle moments, after the start and after every
- * change of the list, the categories or the currency: first the list's spending, summed over as many
- * idle moments as it takes, then the ranking and the ring's figures, in the moment that finished the
- * sum when the figures' code is there (the browser's next idle moment may come 50 ms later, and a tap
- * on Insights meanwhile would find them unmade). Nothing is shown from it: the insights page reads the
- * same figures and makes whatever is not made yet.
+ * Makes what the insights page shows ahead, for the book found at the start and after every change of
+ * the list, the categories or the currency: first the list's spending, summed over as many steps as it
+ * takes, then the ranking and the ring's figures, in the step that finished the sum when the figures'
+ * code is there (the browser's next idle moment may come 50 ms later, and a tap on Insights meanwhile
+ * would find them unmade). Nothing is shown from it: the insights page reads the same figures and makes
+ * whatever is not made yet.
+ *
+ * The book found at the start is summed in short timer steps: the page is seldom idle in the first
+ * second after it is shown (the collector sweeps what the store's reading left), and a tap on Insights
+ * then found the sum of a long book not begun. Later changes come after a person's own act and are
+ * made in idle moments, so that they hold back nothing that act draws.
  */
 export function useSpendingWarmUp(): void {
   const container = useContainer();
   useEffect(() => {
     let cancel = () => {};
+    let run: IdleRunner = runInSteps;
     const follow = () => {
       cancel();
       const entries = container.read(transactionsProvider);
@@ -54,13 +60,14 @@ export function useSpendingWarmUp(): void {
       fetchFiguresCode().catch(() => {
         noCode = true;
       });
-      cancel = runWhileIdle((timeLeft) => {
+      cancel = run((timeLeft) => {
         if (!addSpendingWhile(entries, timeLeft)) return false;
         if (!figuresCode) return noCode;
         if (timeLeft() <= 1) return false;
         figuresCode.insightsFiguresOf(entries, categories, symbol);
         return true;
       });
+      run = runWhileIdle;
     };
     follow();
     const stops = [

@@ -1,4 +1,5 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { runInSteps } from '../../core/idle';
 import { useNotifier, useWatch } from '../../providers/container';
 import { navigationProvider } from '../../providers/navigation_provider';
 import { keepBookOnDevice } from '../../services/database_service';
@@ -18,16 +19,17 @@ const laterPages: readonly PageChunk[] = [
   new PageChunk(() => import('../settings/settings_screen').then((m) => m.SettingsScreen)),
 ];
 
-function preloadPages(): () => void {
-  const load = () => {
-    for (const page of laterPages) page.preload().catch(() => undefined);
-  };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(load, { timeout: 2000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(load, 300);
-  return () => window.clearTimeout(handle);
+// A page's code is fetched a page at a time, each in a short task of its own soon after the first page
+// is shown, in the bar's order: left for an idle moment, a tap made at once (the page is seldom idle
+// then) could find its page's code not yet asked for, and the page would wait for it; fetched all in
+// one go, the fetches (each puts the page's links in the document) made one long task, and a tap
+// meanwhile waited for its end.
+export function preloadPages(pages: readonly PageChunk[] = laterPages): () => void {
+  let next = 0;
+  return runInSteps(() => {
+    pages[next++]?.preload().catch(() => undefined);
+    return next >= pages.length;
+  });
 }
 
 const slideMs = 300;
@@ -41,7 +43,7 @@ export const MainNavigationScreen = memo(function MainNavigationScreen() {
   // Set by the bar only: a page chosen by any other screen is shown at once, without the slide.
   const slide = useRef<1 | -1 | null>(null);
 
-  useEffect(preloadPages, []);
+  useEffect(() => preloadPages(), []);
   useSpendingWarmUp();
   // Once someone keeps a book here, ask the browser not to evict it; the answer is only logged.
   useEffect(() => {
