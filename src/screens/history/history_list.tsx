@@ -154,7 +154,8 @@ export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: H
         height: window.innerHeight,
         listTop: element.getBoundingClientRect().top + scrollY,
       };
-      // The first report replaces the guess the first rows were built on.
+      // The first report mends the guess the first rows were built on: rows it left out are built,
+      // and those it built needlessly go with the next row built, as after a scroll.
       if (measured) moved();
       else follow();
       measured = true;
