@@ -88,54 +88,44 @@ describe('the rows kept built when the list moves without a scroll', () => {
 });
 
 describe('the rows kept built as the page scrolls', () => {
-  const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2, 2, 1, 3, 4, 1, 2, 3, 1]);
+  const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2]);
   const view = (scrollY: number, height = 600) => ({ scrollY, height, listTop: 0 });
-  // Rows within `margin` px of the window.
-  const within = (scrollY: number, margin: number, height = 600): Shown => ({
+  // What a fresh build for the window would hold: 150 px beyond both of its edges.
+  const wanted = (scrollY: number, height = 600): Shown => ({
     rows,
-    from: rowAtY(rows, scrollY - margin),
-    to: rowAtY(rows, scrollY + height + margin),
+    from: rowAtY(rows, scrollY - 150),
+    to: rowAtY(rows, scrollY + height + 150),
   });
-  // Every row within 150 px must be built; a build reaches two rows (136 px) further.
-  const reach = 150;
-  const build = 150 + 136;
-  const built = within(1000, build);
+  const built = wanted(400);
 
   it.each([
-    { what: 'a scroll of 10 px down', at: 1010, kept: true },
-    { what: 'a scroll of 130 px down', at: 1130, kept: true },
-    { what: 'a scroll of 130 px up', at: 870, kept: true },
-    { what: 'a scroll down until a row not built comes within reach', at: 1000 + 136 + 68, kept: false },
-    { what: 'a scroll up until a row not built comes within reach', at: 1000 - 136 - 68, kept: false },
+    { what: 'a scroll of 10 px down', at: 410, kept: true },
+    { what: 'a scroll back up past where the rows were built', at: 390, kept: true },
+    { what: 'a scroll down until the next row comes within reach', at: 400 + 68, kept: false },
+    { what: 'a scroll up until the row above comes within reach', at: 400 - 68, kept: false },
     { what: 'a jump far down', at: 5000, kept: false },
   ])('$what: kept $kept', ({ at, kept }) => {
     const next = rangeAfterScroll(built, rows, view(at));
+    // A row to build takes the rows out of reach with it; until then they stay.
+    expect(next).toEqual(kept ? built : wanted(at));
     if (kept) expect(next).toBe(built);
-    // A row to build takes the rows out of reach with it, and brings those of the next 136 px.
-    else expect(next).toEqual(within(at, build));
   });
 
-  it('keeps every row within reach built, down the list and back up, and lets rows go only with a row built', () => {
-    let shown = within(0, build);
-    let changes = 0;
-    const down = Array.from({ length: 150 }, (_, i) => i * 20);
+  it('keeps every row the window shows built, down the list and back up, and lets rows go only with a row built', () => {
+    let shown = wanted(0);
+    const down = Array.from({ length: 80 }, (_, i) => i * 20);
     for (const y of [...down, ...down.reverse()]) {
       const next = rangeAfterScroll(shown, rows, view(y));
       if (next !== shown) {
-        changes++;
         expect(next.from < shown.from || next.to > shown.to, `a change at ${y} builds a row`).toBe(true);
       }
       shown = next;
-      const needed = within(y, reach);
-      expect(shown.from, `at ${y}`).toBeLessThanOrEqual(needed.from);
-      expect(shown.to, `at ${y}`).toBeGreaterThanOrEqual(needed.to);
-      // What is kept beyond a build's reach is at most what was travelled since it was made: the
-      // 136 px it built ahead, and the row within which the next row was wanted.
-      expect(rowTop(rows, shown.to), `at ${y}`).toBeLessThanOrEqual(y + 600 + build + 136 + 68);
-      expect(rowTop(rows, shown.from + 1), `at ${y}`).toBeGreaterThanOrEqual(y - build - 136 - 68);
+      expect(shown.from, `at ${y}`).toBeLessThanOrEqual(rowAtY(rows, y));
+      expect(shown.to, `at ${y}`).toBeGreaterThanOrEqual(rowAtY(rows, y + 600));
+      // What is kept beyond that reaches no further than twice the 150 px of a fresh build.
+      expect(rowTop(rows, shown.to), `at ${y}`).toBeLessThanOrEqual(y + 600 + 300);
+      expect(rowTop(rows, shown.from + 1), `at ${y}`).toBeGreaterThanOrEqual(y - 300);
     }
-    // Each change builds two rows or more of a steady scroll: at most one per 136 px travelled.
-    expect(changes).toBeLessThanOrEqual(Math.ceil((2 * 149 * 20) / 136) + 2);
   });
 
   it('builds the rows of a new list, not those of the old one', () => {

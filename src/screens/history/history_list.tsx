@@ -28,10 +28,6 @@ const headerHeight = 58;
 const rowHeight = 68;
 // How far beyond the screen rows are built, so that a quick scroll does not show the page bare.
 const overscanPx = 150;
-// How much further a scroll that needs a row builds: the rows for the next two rows' worth of travel
-// come with it, so a steady scroll changes the rows a third as often. More at once (four rows, a
-// screenful) made the frames that build them long enough to drop three frames.
-const buildAheadPx = 2 * rowHeight;
 
 /** How many of the (ascending) `rows` lie before `row`. */
 function countBefore(rows: Int32Array, row: number): number {
@@ -79,16 +75,15 @@ function shownRange(rows: DayRows, view: View, margin = overscanPx): Shown {
 }
 
 /**
- * The rows to build after a scroll. Every change of the rows costs its frame a fixed price (styles,
- * layout, paint and the compositor's layers are all redone, and React commits), which at a phone's
- * speed is most of a frame however little changed. So the rows built stay while they hold every row
- * within reach; when a row has to be built, the rows for a little more travel are built with it, and
- * those that scrolled out of reach are let go in the same frame instead of in one of their own.
+ * The rows to build after a scroll. Rows that scrolled out of reach are let go only together with
+ * the next row that has to be built: every change of the rows costs a frame a fixed price (styles,
+ * layout, paint and the compositor's layers are all redone), so taking a row away at its own moment
+ * would double the frames that pay it. At most a row or two more than needed stay meanwhile.
  */
 export function rangeAfterScroll(last: Shown, rows: DayRows, view: View): Shown {
-  const reach = shownRange(rows, view);
-  if (last.rows === rows && last.from <= reach.from && last.to >= reach.to) return last;
-  return shownRange(rows, view, overscanPx + buildAheadPx);
+  const next = shownRange(rows, view);
+  if (last.rows === rows && last.from <= next.from && last.to >= next.to) return last;
+  return next;
 }
 
 /**
