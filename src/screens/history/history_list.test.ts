@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { groupByDay, HistoryIndex, rowAt, searchHistory } from '../../domain/history_search';
 import { buildCategoryLookup } from '../../domain/money_math';
 import { Transaction, TransactionType } from '../../models/transaction';
-import { rangeAfterMove, rangeForResults, rowAtY, rowTop, type Shown } from './history_list';
+import {
+  rangeAfterMove,
+  rangeAfterScroll,
+  rangeForResults,
+  rowAtY,
+  rowTop,
+  type Shown,
+} from './history_list';
 
 // Days of one to four entries, a few with none in between.
 function rowsOf(perDay: readonly number[]) {
@@ -131,5 +138,58 @@ describe('the rows built for new results', () => {
     const [top, bottom] = edges(to);
     expect(next.from).toBeLessThanOrEqual(rowAtY(rows, top));
     expect(next.to).toBeGreaterThanOrEqual(rowAtY(rows, bottom));
+  });
+});
+
+describe('the rows kept built as the page scrolls', () => {
+  const rows = rowsOf([3, 1, 4, 1, 2, 1, 1, 4, 2, 3, 1, 2, 4, 3, 1, 2]);
+  const view = (scrollY: number, height = 600) => ({ scrollY, height, listTop: 0 });
+  // What a fresh build for the window would hold: 150 px beyond both of its edges.
+  const wanted = (scrollY: number, height = 600): Shown => ({
+    rows,
+    from: rowAtY(rows, scrollY - 150),
+    to: rowAtY(rows, scrollY + height + 150),
+    margin: 150,
+  });
+  const built = wanted(400);
+
+  it.each([
+    { what: 'a scroll of 10 px down', at: 410, kept: true },
+    { what: 'a scroll back up past where the rows were built', at: 390, kept: true },
+    { what: 'a scroll down until the next row comes within reach', at: 400 + 68, kept: false },
+    { what: 'a scroll up until the row above comes within reach', at: 400 - 68, kept: false },
+    { what: 'a jump far down', at: 5000, kept: false },
+  ])('$what: kept $kept', ({ at, kept }) => {
+    const next = rangeAfterScroll(built, rows, view(at));
+    // A row to build takes the rows out of reach with it; until then they stay.
+    expect(next).toEqual(kept ? built : wanted(at));
+    if (kept) expect(next).toBe(built);
+  });
+
+  it('keeps every row the window shows built, down the list and back up, and lets rows go only with a row built', () => {
+    let shown = wanted(0);
+    const down = Array.from({ length: 80 }, (_, i) => i * 20);
+    for (const y of [...down, ...down.reverse()]) {
+      const next = rangeAfterScroll(shown, rows, view(y));
+      if (next !== shown) {
+        expect(next.from < shown.from || next.to > shown.to, `a change at ${y} builds a row`).toBe(true);
+      }
+      shown = next;
+      expect(shown.from, `at ${y}`).toBeLessThanOrEqual(rowAtY(rows, y));
+      expect(shown.to, `at ${y}`).toBeGreaterThanOrEqual(rowAtY(rows, y + 600));
+      // What is kept beyond that reaches no further than twice the 150 px of a fresh build.
+      expect(rowTop(rows, shown.to), `at ${y}`).toBeLessThanOrEqual(y + 600 + 300);
+      expect(rowTop(rows, shown.from + 1), `at ${y}`).toBeGreaterThanOrEqual(y - 300);
+    }
+  });
+
+  it('gives rows built for new results their full reach at the first scroll', () => {
+    const forResults = rangeForResults(rows, view(400));
+    expect(rangeAfterScroll(forResults, rows, view(401))).toEqual(wanted(401));
+  });
+
+  it('builds the rows of a new list, not those of the old one', () => {
+    const other = rowsOf([1, 1, 1]);
+    expect(rangeAfterScroll(built, other, view(0))).toEqual({ rows: other, from: 0, to: 5, margin: 150 });
   });
 });

@@ -84,6 +84,18 @@ export function rangeForResults(rows: DayRows, view: View): Shown {
 }
 
 /**
+ * The rows to build after a scroll. Rows that scrolled out of reach are let go only together with
+ * the next row that has to be built: every change of the rows costs a frame a fixed price (styles,
+ * layout, paint and the compositor's layers are all redone), so taking a row away at its own moment
+ * would double the frames that pay it. At most a row or two more than needed stay meanwhile.
+ */
+export function rangeAfterScroll(last: Shown, rows: DayRows, view: View): Shown {
+  const next = shownRange(rows, view);
+  if (last.rows === rows && last.from <= next.from && last.to >= next.to) return last;
+  return next;
+}
+
+/**
  * The rows to build once the list has moved or the window changed size without a scroll: those
  * already built while they still reach well beyond the screen (or, for the rows of new results,
  * while they still cover it), for a line appearing above the list (the count, as a search starts)
@@ -129,10 +141,7 @@ export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: H
   shownRows.current = rows;
   const [shown, setShown] = useState<Shown>(() => shownRange(rows, view.current));
   const follow = useCallback(() => {
-    setShown((last) => {
-      const next = shownRange(shownRows.current, view.current);
-      return next.rows === last.rows && next.from === last.from && next.to === last.to ? last : next;
-    });
+    setShown((last) => rangeAfterScroll(last, shownRows.current, view.current));
   }, []);
   const moved = useCallback(() => {
     setShown((last) => rangeAfterMove(last, shownRows.current, view.current));
@@ -157,7 +166,8 @@ export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: H
         height: window.innerHeight,
         listTop: element.getBoundingClientRect().top + scrollY,
       };
-      // The first report replaces the guess the first rows were built on.
+      // The first report mends the guess the first rows were built on: rows it left out are built,
+      // and those it built needlessly go with the next row built, as after a scroll.
       if (measured) moved();
       else follow();
       measured = true;
