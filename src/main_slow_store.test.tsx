@@ -33,5 +33,8 @@ it('shows the loading view while the store opens, then the root view in its plac
   await act(async () => opening.fail(new Error('disk unavailable')));
   expect(await screen.findByRole('heading', { name: 'Database Connection Failed' })).toBeTruthy();
   expect(screen.queryByText('Getting your money in order...')).toBeNull();
+  // The effects of the last commit run before the page is taken down: React runs them in a task of
+  // their own, which would otherwise meet a page with no window.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   restore();
 }, 20_000); // the first import of the whole app, cold, on a busy machine
