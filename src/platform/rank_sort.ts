@@ -70,12 +70,12 @@ export function* rankOrderSteps<R extends { readonly id: number }>(
     yield;
   }
 
-  let order = orderOfFewStrays(high, low);
-  if (order) {
-    for (let i = 0; i < n; i++) order[i] = n - 1 - (order[i] as number);
-    return order;
+  const inOrder = orderOfFewStrays(high, low);
+  if (inOrder) {
+    for (let i = 0; i < n; i++) inOrder[i] = n - 1 - (inOrder[i] as number);
+    return inOrder;
   }
-  order = new Uint32Array(n);
+  let order = new Uint32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   let next = new Uint32Array(n);
   const count = new Uint32Array(BUCKETS);
