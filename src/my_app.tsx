@@ -14,6 +14,7 @@ import { storeInitProvider } from './providers/database_provider';
 import { pageStackProvider } from './providers/navigation_provider';
 import { MainNavigationScreen } from './screens/main_navigation/main_navigation_screen';
 import { checkFirstRun, checkFirstRunAtOnce } from './services/first_run_check';
+import { warmOnboardingType } from './theme/app_theme';
 import { useFocusReturn } from './widgets/focus_return';
 import { InkButton } from './widgets/ink_button';
 import { DialogHost } from './widgets/ink_dialog';
@@ -111,8 +112,12 @@ export function MyApp() {
     let shown = true;
     started.current ??= checkFirstRun().then(
       async (firstRun) => {
-        // Fetched while the loading view is still up, so onboarding appears in one step.
-        if (firstRun) await onboarding.preload().catch(() => undefined);
+        // Fetched while the loading view is still up, so onboarding appears in one step; its own
+        // sizes of the face are made ready meanwhile.
+        if (firstRun) {
+          warmOnboardingType();
+          await onboarding.preload().catch(() => undefined);
+        }
         return firstRun;
       },
       (error: unknown) => {

@@ -74,6 +74,19 @@ describe('Transaction records', () => {
     expect(one).not.toEqual(other);
   });
 
+  test.each([
+    ['with a note and an owner', { note: 'Lunch', accountId: 9 }],
+    ['without a note or an owner', {}],
+    ['an income with an empty note', { type: TransactionType.income, note: '' }],
+  ])('an entry read from the store is one made on a page, field for field and in order: %s', (_how, over) => {
+    const made = entry({ id: 7, amount: 3.25, categoryId: '4', ...over });
+    const read = roundTrip(made);
+    expect(read).toBeInstanceOf(Transaction);
+    expect(read).toStrictEqual(made);
+    expect(Object.keys(read)).toEqual(Object.keys(made));
+    expect([read.time, read.date]).toEqual([made.time, made.date]);
+  });
+
   test('an absent note stays absent and an empty note stays empty', () => {
     const absent = writeTransaction(entry(), 1);
     expect('note' in absent).toBe(false);

@@ -28,6 +28,9 @@ export interface TransactionInit {
   accountId?: number;
 }
 
+// Says that a Transaction is made from a stored row's fields; known only to this module.
+const FROM_ROW: unique symbol = Symbol('a stored row');
+
 export class Transaction {
   id: number;
   /** A positive magnitude; the direction comes from `type`. */
@@ -45,7 +48,40 @@ export class Transaction {
   private _time: number;
   #date: Date | undefined;
 
-  constructor(init: TransactionInit) {
+  /** An entry as its stored row gives it (`readTransaction`), dated `time` milliseconds after 1970 UTC. */
+  constructor(
+    init: typeof FROM_ROW,
+    id: number,
+    amount: number,
+    categoryId: string,
+    type: TransactionType,
+    note: string | undefined,
+    accountId: number | undefined,
+    time: number,
+  );
+  constructor(init: TransactionInit);
+  constructor(
+    init: TransactionInit | typeof FROM_ROW,
+    id?: number,
+    amount?: number,
+    categoryId?: string,
+    type?: TransactionType,
+    note?: string,
+    accountId?: number,
+    time?: number,
+  ) {
+    // A start reads every stored entry: from the row's fields as they are, no init object is made
+    // for each of them only to be copied and dropped.
+    if (init === FROM_ROW) {
+      this.id = id as number;
+      this.amount = amount as number;
+      this.categoryId = categoryId as string;
+      this.type = type as TransactionType;
+      this.note = note;
+      this.accountId = accountId;
+      this._time = time as number;
+      return;
+    }
     this.id = init.id ?? UNASSIGNED_ID;
     this.amount = init.amount;
     this.categoryId = init.categoryId;
@@ -54,13 +90,6 @@ export class Transaction {
     this.accountId = init.accountId;
     this._time = timeOf(init.date);
     this.#date = init.date;
-  }
-
-  /** An entry as its stored row gives it, dated `time` milliseconds after 1970 UTC. */
-  static fromStored(init: Omit<TransactionInit, 'date'>, time: number): Transaction {
-    const entry = new Transaction(init as TransactionInit);
-    entry._time = time;
-    return entry;
   }
 
   /** When the entry happened. The same object on every read, until another date is set. */
@@ -142,15 +171,14 @@ const noteTexts = new TextPool(4096);
 
 export function readTransaction(row: TransactionRow): Transaction {
   const note = readOptionalText(row.note);
-  return Transaction.fromStored(
-    {
-      id: row.id,
-      amount: readDouble(row.amount),
-      categoryId: categoryIdTexts.take(readText(row.categoryId)),
-      type: row.type === 1 ? TransactionType.expense : TransactionType.income,
-      note: note === undefined ? note : noteTexts.take(note),
-      accountId: readOptionalNumber(row.accountId),
-    },
+  return new Transaction(
+    FROM_ROW,
+    row.id,
+    readDouble(row.amount),
+    categoryIdTexts.take(readText(row.categoryId)),
+    row.type === 1 ? TransactionType.expense : TransactionType.income,
+    note === undefined ? note : noteTexts.take(note),
+    readOptionalNumber(row.accountId),
     microsToMillis(row.date),
   );
 }

@@ -274,9 +274,22 @@ async function readCollection(table: Table<StoredRow, number>, schema: AnySchema
   }
   const loaded = await Promise.all(slices);
   return {
-    rows: loaded.flatMap((slice) => slice.rows),
-    records: shared ? loaded.flatMap((slice) => slice.records ?? []) : undefined,
+    rows: joined(loaded.map((slice) => slice.rows)),
+    records: shared ? joined(loaded.map((slice) => slice.records ?? [])) : undefined,
   };
+}
+
+/**
+ * The lists one after another, in one list made at its full length: `flatMap` over a hundred thousand
+ * rows is the engine's generic path, tens of milliseconds of the start on a phone.
+ */
+function joined<T>(lists: readonly (readonly T[])[]): T[] {
+  let length = 0;
+  for (const list of lists) length += list.length;
+  const out: T[] = new Array(length);
+  let k = 0;
+  for (const list of lists) for (let i = 0; i < list.length; i++) out[k++] = list[i] as T;
+  return out;
 }
 
 /**

@@ -154,6 +154,8 @@ interface Walk<T, R> {
   readonly rows: readonly R[];
   readonly positions: Uint32Array | null;
   readonly preread: readonly T[] | null;
+  /** With `positions`: whether the row at each position of the id order passes the query's filters. */
+  passed?: Uint8Array;
 }
 
 // A plain function, not a step of the async preparation: the engine optimises a loop in it while it
@@ -167,7 +169,17 @@ function collect<T, R>(
   rows: R[],
   records: T[],
 ): void {
-  const { rows: ordered, positions, preread } = walk;
+  const { rows: ordered, positions, preread, passed } = walk;
+  if (positions && passed) {
+    // The filters were tested in id order; here each row's answer is found by its position.
+    for (let k = start; k < end; k++) {
+      const at = positions[k] as number;
+      if (passed[at] === 0) continue;
+      rows.push(ordered[k] as R);
+      records.push(preread ? (preread[at] as T) : read(ordered[k] as R));
+    }
+    return;
+  }
   const only = filters.length === 1 ? filters[0] : undefined;
   for (let k = start; k < end; k++) {
     const row = ordered[k] as R;
@@ -175,6 +187,21 @@ function collect<T, R>(
     rows.push(row);
     records.push(preread ? (preread[positions ? (positions[k] as number) : k] as T) : read(row));
   }
+}
+
+/**
+ * Which of `rows` pass every filter, one flag per row. Testing the rows in the order they were read
+ * visits them in the order they lie in memory; testing them in date order jumps across a long book's
+ * whole heap, and on a phone that was most of the cost of its first list.
+ */
+function passingRows<R>(rows: readonly R[], filters: readonly RowFilter<R>[]): Uint8Array {
+  const passed = new Uint8Array(rows.length);
+  const only = filters.length === 1 ? filters[0] : undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as R;
+    if (only ? only(row) : passesAll(filters, row)) passed[i] = 1;
+  }
+  return passed;
 }
 
 /**
@@ -247,6 +274,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const version = this.version;
     const walk = await this.walkInSteps(sort, version);
     if (!walk) return;
+    if (walk.positions) walk.passed = passingRows(this.rows, filters);
     const rows: R[] = [];
     const records: T[] = [];
     for (let start = 0; start < walk.rows.length; start += PREPARE_SLICE) {
@@ -339,6 +367,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
 
   private buildResult(filters: readonly RowFilter<R>[], sort: RowSort<R> | null): SharedResult<T, R> {
     const walk = this.walkFor(sort);
+    if (walk.positions) walk.passed = passingRows(this.rows, filters);
     this.preread = null;
     const rows: R[] = [];
     const records: T[] = [];

@@ -70,6 +70,11 @@ export function* rankOrderSteps<R extends { readonly id: number }>(
     yield;
   }
 
+  const inOrder = orderOfFewStrays(high, low);
+  if (inOrder) {
+    for (let i = 0; i < n; i++) inOrder[i] = n - 1 - (inOrder[i] as number);
+    return inOrder;
+  }
   let order = new Uint32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   let next = new Uint32Array(n);
@@ -151,4 +156,74 @@ function sortPass(
     count[digit] = at + 1;
   }
   return true;
+}
+
+// A book is mostly written in date order: its newest-first order is then its id order turned round,
+// but for a few strays (an entry dated back, one dated ahead). Up to one row in this many may stray
+// for the order to be made by setting the strays apart, sorting them, and merging them back in.
+const STRAY_SHARE = 32;
+// How many of the rows kept in order a row that falls below them may push out to the strays.
+const LOOK_BACK = 32;
+
+/**
+ * The slots in the order of a stable sort of their turned ranks (`high`, then `low`), when all but a
+ * few of them already ascend; null when more stray, as a radix sort is then quicker. Either way the
+ * order is that of the ranks with ties by slot, so which rows are taken for strays changes nothing.
+ */
+function orderOfFewStrays(high: Uint32Array, low: Uint32Array): Uint32Array | null {
+  const n = high.length;
+  const most = Math.floor(n / STRAY_SHARE);
+  // a ranks before b: a lower turned rank, or the same one in an earlier slot.
+  const before = (a: number, b: number): boolean => {
+    const ha = high[a] as number;
+    const hb = high[b] as number;
+    if (ha !== hb) return ha < hb;
+    const la = low[a] as number;
+    const lb = low[b] as number;
+    return la !== lb ? la < lb : a < b;
+  };
+  const kept = new Uint32Array(n);
+  let k = 0;
+  const strays: number[] = [];
+  for (let s = 0; s < n; s++) {
+    // Every kept slot is earlier than s, so s goes after the last one unless its rank is lower.
+    if (k === 0 || !before(s, kept[k - 1] as number)) {
+      kept[k++] = s;
+      continue;
+    }
+    // The next row going on above the last kept one says s dipped below the run; else the last kept
+    // rows rose above it (rows dated back), and they are the strays when only a few are.
+    const dipped = s + 1 < n && !before(s + 1, kept[k - 1] as number);
+    let out = 1;
+    if (!dipped) {
+      while (out <= LOOK_BACK && k - out > 0 && before(s, kept[k - out - 1] as number)) out++;
+    }
+    if (dipped || out > LOOK_BACK) {
+      strays.push(s);
+    } else {
+      for (let q = k - out; q < k; q++) strays.push(kept[q] as number);
+      k -= out;
+      kept[k++] = s;
+    }
+    if (strays.length > most) return null;
+  }
+  strays.sort((a, b) => (before(a, b) ? -1 : 1));
+  const order = new Uint32Array(n);
+  let i = 0;
+  let j = 0;
+  let at = 0;
+  while (i < k && j < strays.length) {
+    const a = kept[i] as number;
+    const b = strays[j] as number;
+    if (before(a, b)) {
+      order[at++] = a;
+      i++;
+    } else {
+      order[at++] = b;
+      j++;
+    }
+  }
+  while (i < k) order[at++] = kept[i++] as number;
+  while (j < strays.length) order[at++] = strays[j++] as number;
+  return order;
 }

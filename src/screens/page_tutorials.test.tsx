@@ -116,6 +116,17 @@ describe('_checkAndShowTutorial', () => {
     expect(backend.data.get('show_coach_marks')).toEqual({ kind: 'flag', value: true });
   });
 
+  it('shows nothing and keeps the flag when the page went away while the overlay was on its way', async () => {
+    const backend = useBackend({ show_coach_marks: flag(true) });
+    markControls('dashboard_intro', 'balance', 'add_tx', 'goals');
+    // Shown when the flag is read, gone by the time the overlay could be drawn.
+    let asked = 0;
+    expect(await check(dashboardTutorial, () => ++asked === 1)).toBeNull();
+    expect(asked).toBe(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.data.get('show_coach_marks')).toEqual({ kind: 'flag', value: true });
+  });
+
   it('shows nothing when the preference store cannot be read', async () => {
     preferencesUnavailable(new Error('store unavailable'));
     markControls('history_list');

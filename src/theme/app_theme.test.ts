@@ -7,9 +7,11 @@ import {
   AppTheme,
   firstViewType,
   installTheme,
+  onboardingType,
   preloadThemeFonts,
   themeCss,
   themeProperties,
+  warmOnboardingType,
 } from './app_theme';
 
 describe('AppTheme', () => {
@@ -76,51 +78,98 @@ describe('AppTheme', () => {
   });
 });
 
+/** A document whose font files come in when told (the 700 file fails) and whose canvas notes each face measured. */
+function fontDocument() {
+  let finishLoads = () => {};
+  const loaded = new Promise<void>((done) => {
+    finishLoads = done;
+  });
+  // One file fails: the others are still made ready, and the failing weight falls back as before.
+  const load = vi.fn((font: string) =>
+    font.startsWith('700') ? loaded.then(() => Promise.reject(new Error('down'))) : loaded,
+  );
+  const measured: string[] = [];
+  const context = { font: '', measureText: () => measured.push(context.font) };
+  const doc = {
+    fonts: { load },
+    createElement: (tag: string) => (tag === 'canvas' ? { getContext: () => context } : null),
+  } as unknown as Document;
+  return { doc, measured, finishLoads: () => finishLoads() };
+}
+
+/** A step runner that keeps the work it is given, to run it by hand. */
+function heldSteps() {
+  const held: { step: ((timeLeft: () => number) => boolean) | null } = { step: null };
+  const runner = (work: (timeLeft: () => number) => boolean) => {
+    held.step = work;
+    return () => {};
+  };
+  return { held, runner };
+}
+
+const faces = (type: readonly (readonly [number, number])[]) =>
+  type.map(([weight, size]) => `${weight} ${size}px 'Outfit'`);
+
 describe("the face at the first views' sizes", () => {
   it('is made ready once the font files are in, a few sizes in each short step', async () => {
-    let finishLoads = () => {};
-    const loaded = new Promise<void>((done) => {
-      finishLoads = done;
-    });
-    // One file fails: the others are still made ready, and the failing weight falls back as before.
-    const load = vi.fn((font: string) =>
-      font.startsWith('700') ? loaded.then(() => Promise.reject(new Error('down'))) : loaded,
-    );
-    const measured: string[] = [];
-    const context = { font: '', measureText: () => measured.push(context.font) };
-    const doc = {
-      fonts: { load },
-      createElement: (tag: string) => (tag === 'canvas' ? { getContext: () => context } : null),
-    } as unknown as Document;
-    let step: ((timeLeft: () => number) => boolean) | null = null;
-    preloadThemeFonts(doc, (work) => {
-      step = work;
-      return () => {};
-    });
+    const { doc, measured, finishLoads } = fontDocument();
+    const { held, runner } = heldSteps();
+    preloadThemeFonts(doc, runner);
     await Promise.resolve();
-    expect(step).toBeNull();
+    expect(held.step).toBeNull();
 
     finishLoads();
-    await vi.waitFor(() => expect(step).not.toBeNull());
+    await vi.waitFor(() => expect(held.step).not.toBeNull());
     const idleFor = (measures: number) => {
       let left = measures;
-      return step?.(() => (left-- > 0 ? 5 : 0));
+      return held.step?.(() => (left-- > 0 ? 5 : 0));
     };
     expect(idleFor(3)).toBe(false);
     expect(measured).toHaveLength(3);
     expect(idleFor(100)).toBe(true);
-    expect(measured).toEqual(firstViewType().map(([weight, size]) => `${weight} ${size}px 'Outfit'`));
+    expect(measured).toEqual(faces(firstViewType()));
   });
 
-  it('are sizes of the type scale, each weight and size once', () => {
+  it("leaves onboarding's own sizes to a first run, made ready once the files are in", async () => {
+    const { doc, measured, finishLoads } = fontDocument();
+    const start = heldSteps();
+    const onboarding = heldSteps();
+    preloadThemeFonts(doc, start.runner);
+    warmOnboardingType(doc, onboarding.runner);
+    await Promise.resolve();
+    expect(onboarding.held.step).toBeNull();
+
+    finishLoads();
+    await vi.waitFor(() => expect(start.held.step).not.toBeNull());
+    await vi.waitFor(() => expect(onboarding.held.step).not.toBeNull());
+    expect(start.held.step?.(() => 5)).toBe(true);
+    // A start that shows the dashboard measures none of the sizes only onboarding sets.
+    for (const face of ["400 11px 'Outfit'", "500 25px 'Outfit'", "500 42px 'Outfit'"]) {
+      expect(measured).not.toContain(face);
+    }
+    measured.length = 0;
+    expect(onboarding.held.step?.(() => 5)).toBe(true);
+    expect(measured).toEqual(faces(onboardingType()));
+    expect(measured).toEqual(expect.arrayContaining(["400 11px 'Outfit'", "500 42px 'Outfit'"]));
+  });
+
+  it.each([
+    ['the first views', firstViewType],
+    ['onboarding', onboardingType],
+  ])('are sizes of the type scale, each weight and size once: %s', (_, typeOf) => {
     const sizes = new Set(
       themeProperties()
         .filter(([name]) => name.endsWith('-size'))
         .map(([, value]) => value),
     );
-    const type = firstViewType();
+    const type = typeOf();
     for (const [, size] of type) expect(sizes).toContain(`${size}px`);
     expect(new Set(type.map(([weight, size]) => `${weight}/${size}`)).size).toBe(type.length);
+  });
+
+  it('makes no size ready twice between the first views and onboarding', () => {
+    const first = new Set(faces(firstViewType()));
+    expect(faces(onboardingType()).filter((face) => first.has(face))).toEqual([]);
   });
 });
 

@@ -261,7 +261,8 @@ const firstViewWeights = [400, 500, 600, 700];
 /**
  * Starts fetching the theme's font files now. A face is otherwise fetched only once a layout first
  * needs it, so the first view would be laid out and drawn in the fallback font, then again in Outfit.
- * Once they are in, the face is made ready at the sizes of the first views (`warmType`).
+ * Once they are in, the face is made ready at the sizes of the loading view and the dashboard
+ * (`warmType`); onboarding's own sizes wait until a first run is known (`onboardingType`).
  */
 export function preloadThemeFonts(doc: Document = document, runSteps: IdleRunner = runInSteps): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
@@ -269,10 +270,25 @@ export function preloadThemeFonts(doc: Document = document, runSteps: IdleRunner
   const loads = firstViewWeights.map((weight) =>
     fonts.load(`${weight} 16px '${lightTheme.text.fontFamily}'`),
   );
-  void Promise.allSettled(loads).then(() => warmType(doc, firstViewType(), runSteps));
+  fontsIn = Promise.allSettled(loads);
+  void fontsIn.then(() => warmType(doc, firstViewType(), runSteps));
 }
 
-/** The weight and size of each kind of text the loading view, onboarding and the dashboard set. */
+// The font files asked for at start, settled once each is in or has failed.
+let fontsIn: Promise<unknown> | null = null;
+
+/**
+ * Makes the face ready at onboarding's own sizes (`onboardingType`), once the font files asked for by
+ * `preloadThemeFonts` are in; nothing when they were never asked for.
+ */
+export function warmOnboardingType(doc: Document = document, runSteps: IdleRunner = runInSteps): void {
+  void fontsIn?.then(() => warmType(doc, onboardingType(), runSteps));
+}
+
+/**
+ * The weight and size of each kind of text the loading view and the dashboard set: what a start shows
+ * but for a first run, which the store tells only once it is read.
+ */
 export function firstViewType(theme = lightTheme): [weight: number, size: number][] {
   const t = theme.text;
   const s = t.steps;
@@ -281,11 +297,6 @@ export function firstViewType(theme = lightTheme): [weight: number, size: number
     // The loading view.
     [700, t.bodyLarge.size],
     [400, t.bodyLarge.size],
-    // Onboarding.
-    [400, s.caption],
-    [medium, s.featureTitle],
-    [medium, s.welcomeHeadline],
-    [400, s.subheadline],
     // The dashboard and its bottom bar.
     [medium, t.titleLarge.size],
     [medium, s.screenTitle],
@@ -300,6 +311,18 @@ export function firstViewType(theme = lightTheme): [weight: number, size: number
     [medium, s.subheadline],
     [600, s.subheadline],
     [400, s.navLabel],
+  ];
+}
+
+/** The weight and size of each kind of text onboarding sets and the first views do not. */
+export function onboardingType(theme = lightTheme): [weight: number, size: number][] {
+  const s = theme.text.steps;
+  const medium = 500;
+  return [
+    [400, s.caption],
+    [medium, s.featureTitle],
+    [medium, s.welcomeHeadline],
+    [400, s.subheadline],
   ];
 }
 

@@ -6,7 +6,7 @@ import { debugLog } from '../core/debug_log';
 import { type TutorialFlagKey, tutorialFlags } from '../services/preference_keys';
 import { isTutorialDue, markTutorialShown } from '../services/tutorial_flags';
 import { AppColors, withOpacity } from '../theme/app_colors';
-import { type CoachStep, type CoachText, TutorialCoachMark } from './coach_marks';
+import type { CoachStep, CoachText, TutorialCoachMark } from './coach_marks';
 import type { CoachShape, PanelPlace } from './coach_marks_layout';
 
 /** One flag per page, in the order in which they are armed. */
@@ -47,7 +47,12 @@ export function _createTargets(tutorial: PageTutorial): CoachStep[] {
   return tutorial.steps.map((step) => ({ ...step, anchor: coachAnchor(step.identifier) }));
 }
 
-export function _createTutorial(tutorial: PageTutorial): TutorialCoachMark {
+/**
+ * The overlay of the page's tour. Its code is a chunk of its own, fetched only when a tour is due: most
+ * starts show none, and a start that has to evaluate less shows its first page sooner.
+ */
+export async function _createTutorial(tutorial: PageTutorial): Promise<TutorialCoachMark> {
+  const { TutorialCoachMark } = await import('./coach_marks');
   return new TutorialCoachMark({
     steps: _createTargets(tutorial),
     shadowColor: black,
@@ -77,7 +82,17 @@ export async function _checkAndShowTutorial(
     return null;
   }
   if (!due || !isShown()) return null;
-  const coachMark = _createTutorial(tutorial);
+  let coachMark: TutorialCoachMark;
+  try {
+    coachMark = await _createTutorial(tutorial);
+  } catch (error) {
+    // Its code could not be fetched (the app updated under an open tab); the flag stays true, so the
+    // tour runs next time.
+    debugLog('Tutorial not loaded', error);
+    return null;
+  }
+  // The page may have gone while the overlay's code arrived.
+  if (!isShown()) return null;
   _showTutorial(coachMark);
   try {
     await markTutorialShown(tutorial.flagKey);
