@@ -342,8 +342,11 @@ async function searchFigures(context, origin, n, heap) {
 
 /**
  * Frame times while the page is scrolled down by `distance` pixels, `times` times: by a finger
- * (a touch drag through CDP) or by a mouse wheel (one notch of 100 pixels a frame). Gives the frame
- * times and how far the page went.
+ * (a touch drag through CDP), by a mouse wheel (one notch of 100 pixels a frame), or by the browser's
+ * own scroll gesture, which steps the page once a frame from inside its input pipeline. The drag and
+ * the wheel are sent from here, so their steps reach the page every 30-70 ms rather than once a frame,
+ * and even a static page then shows doubled frames; the paced gesture shows what the page itself
+ * costs. Gives the frame times and how far the page went.
  */
 async function scrollFrames(page, cdp, distance, times, how) {
   await page.evaluate(() => {
@@ -377,6 +380,18 @@ async function scrollFrames(page, cdp, distance, times, how) {
         }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
+    } else if (how === 'paced gesture') {
+      // As fast as the drag (20 pixels a frame), 580 pixels at a time; a touch source would not
+      // scroll a headless page, so the gesture is the precise scrolling of a touchpad.
+      for (let moved = 0; moved < distance; moved += 600) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: 206,
+          y: 800,
+          yDistance: -580,
+          speed: 1200,
+          gestureSourceType: 'mouse',
+        });
+      }
     } else {
       await page.mouse.move(206, 500);
       for (let moved = 0; moved < distance; moved += 100) {
@@ -404,9 +419,11 @@ function frameFigure(name, { frames, scrolled }, baseline) {
   };
 }
 
+const SCROLLS = ['touch', 'wheel', 'paced gesture'];
+
 async function scrollFigures(context, origin, n, baselines) {
   const figures = [];
-  for (const how of ['touch', 'wheel']) {
+  for (const how of SCROLLS) {
     const { page, cdp } = await openHistory(context, origin);
     const measured = await scrollFrames(page, cdp, 6000, 2, how);
     await page.close();
@@ -583,7 +600,7 @@ export async function appBenchmarks(browser, origin, print, only = []) {
       hasTouch: true,
       isMobile: true,
     });
-    for (const how of ['touch', 'wheel']) {
+    for (const how of SCROLLS) {
       const measured = await staticListScroll(context, origin, how);
       staticP95[how] = percentile(measured.frames, 0.95);
       print(frameFigure(`bare: a static page of 3,000 rows scrolled by ${how}, ${THROTTLE}x CPU`, measured));
