@@ -1,7 +1,7 @@
 // The figures and texts the money pages derive from the entry list: sums, row titles, signed amounts,
 // the fixed US-English date texts and the goal preview's numbers. Kept free of React so that every rule
 // can be tested on its own and run once per list rather than once per row.
-import { type ListEdit, listEditsFrom } from '../core/list_edits';
+import { type ListEdit, listEditsFrom, noteListEdits } from '../core/list_edits';
 import type { Category } from '../models/category';
 import type { Goal } from '../models/goal';
 import { type Transaction, TransactionType } from '../models/transaction';
@@ -273,6 +273,10 @@ export function warmUpMoneySums(entries: readonly Transaction[]): void {
   const part = entries.slice(1, 1 + WARM_UP_ENTRIES);
   const grown = [first, ...part];
   for (let round = 0; round < WARM_UP_ROUNDS; round++) columnsOf(grown, columnsOf(part, null));
+  // A save's list comes with the edit that made it (`listEditsFrom`), and that path is run too.
+  const told = [first, ...part];
+  noteListEdits(told, part, [{ at: 0, removed: 0, inserted: [first] }]);
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) columnsOf(told, columnsOf(part, null));
 }
 
 /** Categories by the decimal text of their id, the form in which entries refer to them. */

@@ -281,7 +281,8 @@ describe('queries over the mirror', () => {
       | { kind: 'add'; owner: number; ms: number }
       | { kind: 'edit'; pick: number; shared: boolean; owner: number; ms: number }
       | { kind: 'delete'; pick: number; shared: boolean }
-      | { kind: 'bulk'; count: number };
+      | { kind: 'bulk'; count: number }
+      | { kind: 'rehearse'; owner: number; ms: number; pick: number };
     const owner = fc.integer({ min: 1, max: 3 });
     const ms = fc.integer({ min: 0, max: 20 });
     const pick = fc.oneof(fc.nat({ max: 2 }), fc.nat());
@@ -290,6 +291,7 @@ describe('queries over the mirror', () => {
       fc.record({ kind: fc.constant('edit' as const), pick, shared: fc.boolean(), owner, ms }),
       fc.record({ kind: fc.constant('delete' as const), pick, shared: fc.boolean() }),
       fc.record({ kind: fc.constant('bulk' as const), count: fc.integer({ min: 250, max: 300 }) }),
+      fc.record({ kind: fc.constant('rehearse' as const), owner, ms, pick }),
     );
     const byOwner = (id: number) => store.transactions.query().filter(accountIdEqualTo(id));
     const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime()]);
@@ -304,6 +306,15 @@ describe('queries over the mirror', () => {
             ? byOwner(1).sortBy(sortByDateDesc)
             : store.transactions.query().sortBy(sortByDateDesc);
           const all = from.findAllSync();
+          // A rehearsed add, edit and delete must leave no trace in what the checks below read.
+          if (o.kind === 'rehearse') {
+            const target = all[o.pick % Math.max(1, all.length)];
+            store.rehearseWrite((txn) => {
+              txn.transactions.put(entry(o.owner, o.ms));
+              if (target) txn.transactions.put(entry(o.owner, o.ms + 1));
+              if (target) txn.transactions.delete(target.id);
+            });
+          }
           await store.writeTxn((txn) => {
             if (o.kind === 'add') txn.transactions.put(entry(o.owner, o.ms));
             if (o.kind === 'bulk')
@@ -339,7 +350,13 @@ describe('queries over the mirror', () => {
     const ops = fc.array(
       fc.oneof(
         fc.record({
-          kind: fc.constantFrom('add' as const, 'edit' as const, 'move' as const, 'delete' as const),
+          kind: fc.constantFrom(
+            'add' as const,
+            'edit' as const,
+            'move' as const,
+            'delete' as const,
+            'rehearse' as const,
+          ),
           pick: fc.nat(),
           ms: fc.integer({ min: 0, max: 20 }),
           read: fc.boolean(),
@@ -362,6 +379,12 @@ describe('queries over the mirror', () => {
         for (const o of steps) {
           const all = store.transactions.getAllSync();
           const target = all.length > 0 && o.kind !== 'bulk' ? all[o.pick % all.length] : undefined;
+          // A rehearsed save tells nothing: the next list came from the last by the real commits alone.
+          if (o.kind === 'rehearse')
+            store.rehearseWrite((txn) => {
+              txn.transactions.put(entry(1, o.ms));
+              if (target) txn.transactions.delete(target.id);
+            });
           await store.writeTxn((txn) => {
             if (o.kind === 'add') txn.transactions.put(entry(1 + (o.pick % 2), o.ms));
             if (o.kind === 'bulk')
@@ -391,6 +414,36 @@ describe('queries over the mirror', () => {
       }),
       { numRuns: 15 },
     );
+  });
+
+  test('a rehearsed save stores, keeps and tells nothing, and the real save after it is as without it', async () => {
+    const store = await openFresh();
+    await store.writeTxn((txn) => txn.transactions.putAll([entry(1, 1000), entry(1, 3000), entry(2, 2000)]));
+    const mine = () =>
+      store.transactions.query().filter(accountIdEqualTo(1)).sortBy(sortByDateDesc).findAllSync();
+    const view = (list: readonly Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime()]);
+    const before = mine();
+    const byDate = store.transactions.query().sortBy(sortByDateDesc).findIdsSync();
+    const made = entry(1, 5000);
+    store.rehearseWrite((txn) => {
+      txn.transactions.put(made);
+      txn.transactions.delete(before[0]?.id ?? 0);
+    });
+    expect(made.id).toBe(4);
+    const after = mine();
+    expect(view(after)).toEqual(view(before));
+    expect(listEditsFrom(after, before)).toEqual([]);
+    expect(store.transactions.query().sortBy(sortByDateDesc).findIdsSync()).toEqual(byDate);
+    expect(store.transactions.countSync()).toBe(3);
+    expect(store.transactions.getAllSync().map((t) => t.id)).toEqual([1, 2, 3]);
+    const reopened = await reopen(store);
+    expect(reopened.transactions.getAllSync().map((t) => t.id)).toEqual([1, 2, 3]);
+    const real = entry(1, 5000);
+    await reopened.writeTxn((txn) => txn.transactions.put(real));
+    expect(real.id).toBe(4);
+    expect(
+      reopened.transactions.query().filter(accountIdEqualTo(1)).sortBy(sortByDateDesc).findIdsSync(),
+    ).toEqual([4, 2, 1]);
   });
 
   test('a kept result hands out the same objects for unchanged rows and new ones for saved rows', async () => {

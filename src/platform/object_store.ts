@@ -137,6 +137,28 @@ export class ObjectStore<S extends SchemaMap> {
     return result;
   }
 
+  /**
+   * Runs `fn`'s writes through every step a write transaction takes in memory (the pending rows, the
+   * rows made for the records, the mirror's patching of its sorted lists and kept results, the lists
+   * read again), over scratch copies of a few rows, and keeps nothing: the store, its mirror and
+   * IndexedDB are not touched. The first real write then finds those steps' code ready instead of
+   * compiling it while a person waits for their entry. Records `fn` puts get ids of the scratch copies:
+   * give it records made for the purpose.
+   */
+  rehearseWrite(fn: (txn: WriteTxn<S>) => void): void {
+    if (this.closed) return;
+    const mirrors = this.slots.map((slot) => slot.mirror.scratchCopy(REHEARSAL_ROWS));
+    const pendings = this.slots.map(
+      (slot, i) => new PendingRows(slot.schema, mirrors[i] as Mirror<unknown, StoredRow>),
+    );
+    fn(this.writers(pendings, () => false));
+    pendings.forEach((pending, i) => {
+      const mirror = mirrors[i] as Mirror<unknown, StoredRow>;
+      mirror.apply({ cleared: pending.cleared, rows: pending.changes });
+      mirror.rereadShared();
+    });
+  }
+
   /** Closes the IndexedDB connection and lets go of the single-window lock. */
   close(): void {
     if (this.closed) return;
@@ -150,20 +172,12 @@ export class ObjectStore<S extends SchemaMap> {
     if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
     let finished = false;
     const pendings = this.slots.map((slot) => new PendingRows(slot.schema, slot.mirror));
-    const txn: Record<string, CollectionWriter<unknown, StoredRow>> = {};
-    this.slots.forEach((slot, i) => {
-      const pending = pendings[i] as PendingRows<unknown, StoredRow>;
-      const open = (): PendingRows<unknown, StoredRow> => {
-        if (finished) throw finishedTxnError();
-        return pending;
-      };
-      txn[slot.key] = new CollectionWriter(slot.schema, open);
-    });
+    const txn = this.writers(pendings, () => finished);
     const keyValues = new PendingKeyValues(this.keyValueMirror, () => {
       if (finished) throw finishedTxnError();
     });
     try {
-      const result = await fn(txn as unknown as WriteTxn<S>, keyValues);
+      const result = await fn(txn, keyValues);
       finished = true;
       await this.commit(pendings, keyValues);
       this.slots.forEach((slot, i) => {
@@ -182,6 +196,23 @@ export class ObjectStore<S extends SchemaMap> {
       });
       throw error;
     }
+  }
+
+  /** Each collection's writes over its pending rows, refused once `finished` says so. */
+  private writers(
+    pendings: readonly PendingRows<unknown, StoredRow>[],
+    finished: () => boolean,
+  ): WriteTxn<S> {
+    const txn: Record<string, CollectionWriter<unknown, StoredRow>> = {};
+    this.slots.forEach((slot, i) => {
+      const pending = pendings[i] as PendingRows<unknown, StoredRow>;
+      const open = (): PendingRows<unknown, StoredRow> => {
+        if (finished()) throw finishedTxnError();
+        return pending;
+      };
+      txn[slot.key] = new CollectionWriter(slot.schema, open);
+    });
+    return txn as unknown as WriteTxn<S>;
   }
 
   /**
@@ -226,6 +257,9 @@ export class ObjectStore<S extends SchemaMap> {
     });
   }
 }
+
+// How many of each collection's newest rows a rehearsed write runs over.
+const REHEARSAL_ROWS = 8;
 
 /** A collection as the opening read it: its rows, and for a shared collection its records too. */
 interface LoadedRows {

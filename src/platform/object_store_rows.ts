@@ -109,6 +109,7 @@ const MAX_SHARED_RESULTS = 4;
 /** A filtered query's matches in order, with the records read from them, patched on each commit. */
 interface SharedResult<T, R> {
   readonly filters: readonly RowFilter<R>[];
+  readonly sort: RowSort<R> | null;
   readonly compare: Compare<R>;
   readonly rows: R[];
   readonly records: T[];
@@ -286,7 +287,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     }
     if (this.version !== version || this.results.has(at)) return;
     this.preread = null;
-    this.keepResult(at, { filters, compare: sort ? sort.compare : byId, rows, records });
+    this.keepResult(at, { filters, sort, compare: sort ? sort.compare : byId, rows, records });
   }
 
   /**
@@ -347,6 +348,23 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     }
   }
 
+  /**
+   * A mirror of the newest few of these rows that keeps the same sorted lists and filtered results, to
+   * run a write's steps over once ahead of the first real one (`ObjectStore.rehearseWrite`): it shares
+   * the row objects, which no step changes, and nothing else.
+   */
+  scratchCopy(count: number): Mirror<T, R> {
+    const copy = new Mirror(this.schema, this.rows.slice(-count));
+    for (const order of this.orders.values()) copy.rowsSorted(order.sort);
+    for (const result of this.results.values()) copy.findAllShared(result.filters, result.sort);
+    return copy;
+  }
+
+  /** Reads every kept result again, as the lists' holders do after a commit. */
+  rereadShared(): void {
+    for (const result of [...this.results.values()]) this.findAllShared(result.filters, result.sort);
+  }
+
   /** Forgets the kept results, after a failed write whose records may have been changed in place. */
   dropSharedResults(): void {
     this.version++;
@@ -372,7 +390,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const rows: R[] = [];
     const records: T[] = [];
     collect(walk, 0, walk.rows.length, filters, this.schema.read, rows, records);
-    return { filters, compare: sort ? sort.compare : byId, rows, records };
+    return { filters, sort, compare: sort ? sort.compare : byId, rows, records };
   }
 
   private rebuild(changes: RowChanges<R>): void {

@@ -117,6 +117,23 @@ describe('data holders', () => {
     expect(told).not.toHaveBeenCalled();
   });
 
+  it('rehearse a save without storing or publishing anything, and the next save is as without it', async () => {
+    const { service, c } = await open();
+    const seen = vi.fn();
+    c.listen(transactionsProvider, seen);
+    const notifier = c.notifier(transactionsProvider);
+    const before = c.read(transactionsProvider);
+    const stored = service.store.transactions.getAllSync();
+    notifier.rehearseAdd();
+    expect(seen).not.toHaveBeenCalled();
+    expect(c.read(transactionsProvider)).toBe(before);
+    expect(service.store.transactions.getAllSync()).toEqual(stored);
+    const added = entry({ note: 'Coffee' });
+    await notifier.addTransaction(added);
+    expect(added.id).toBe(Math.max(...stored.map((t) => t.id)) + 1);
+    expect(notes(c.read(transactionsProvider))).toEqual(['Coffee', ...notes(before)]);
+  });
+
   it('move an edited entry into the current account', async () => {
     const { service, c } = await open();
     const work = await withWork(service);

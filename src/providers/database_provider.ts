@@ -8,7 +8,7 @@ import { StateError } from '../core/errors';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import type { Goal } from '../models/goal';
-import type { Transaction } from '../models/transaction';
+import { Transaction, TransactionType } from '../models/transaction';
 import { DatabaseService } from '../services/database_service';
 import {
   asyncHolder,
@@ -141,11 +141,15 @@ interface OwnedRecords<T> {
 /** The records of the account that was current when the holder was made; a new holder follows a switch. */
 abstract class OwnedRecordsNotifier<T extends { accountId?: number }> extends Notifier<readonly T[]> {
   protected constructor(
-    private readonly service: DatabaseService,
+    protected readonly service: DatabaseService,
     private readonly accountId: number | null,
     private readonly records: OwnedRecords<T>,
   ) {
     super(accountId === null ? [] : records.query(service, accountId));
+  }
+
+  protected get currentAccountId(): number | null {
+    return this.accountId;
   }
 
   protected load(): void {
@@ -195,6 +199,25 @@ export class TransactionsNotifier extends OwnedRecordsNotifier<Transaction> {
   }
   removeTransaction(id: number): Promise<void> {
     return this.remove(id);
+  }
+  /**
+   * Takes a made-up entry of the current account through the steps of a save, saving nothing and
+   * publishing nothing, so that the first real save finds their code ready: the add page asks for it
+   * while a person types.
+   */
+  rehearseAdd(): void {
+    const accountId = this.currentAccountId;
+    if (accountId === null) return;
+    this.service.rehearseSaveTransaction(
+      new Transaction({
+        amount: 1,
+        date: new Date(),
+        categoryId: '0',
+        type: TransactionType.expense,
+        note: '',
+        accountId,
+      }),
+    );
   }
 }
 

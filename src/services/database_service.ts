@@ -281,6 +281,16 @@ export class DatabaseService {
     await this.store.writeTxn((txn) => txn.transactions.put(entry));
   }
 
+  /**
+   * Takes `entry` through the steps `saveTransaction` takes in memory, over scratch copies, and saves
+   * nothing (`rehearseWrite`): a made-up entry gets a made-up id.
+   */
+  rehearseSaveTransaction(entry: Transaction): void {
+    this.store.rehearseWrite((txn) => {
+      txn.transactions.put(entry);
+    });
+  }
+
   async deleteTransaction(id: number): Promise<void> {
     await this.store.writeTxn((txn) => txn.transactions.delete(id));
   }

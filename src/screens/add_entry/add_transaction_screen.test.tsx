@@ -120,6 +120,61 @@ describe('AddTransactionScreen', () => {
     expect(saveButton().textContent).toBe('Save entry');
   });
 
+  it('takes the error off the amount once a good one is saved', async () => {
+    const { entries } = open();
+    typeAmount('0');
+    await save();
+    expect(amountField().getAttribute('aria-invalid')).toBe('true');
+    typeAmount('5');
+    await save();
+    expect(entries.addTransaction).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Enter an amount greater than zero')).toBeNull();
+    expect(amountField().getAttribute('aria-invalid')).toBeNull();
+  });
+
+  // The field lets go of the focus while the disk works; a save that fails gives it back, one that
+  // fails before the disk was asked never took it.
+  it.each([
+    ['fails while the disk works', true],
+    ['fails at once', false],
+  ])('a save that %s leaves the focus in the field', async (_how, waits) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries, onClose } = open();
+      let fail: (error: Error) => void = () => {};
+      entries.addTransaction.mockImplementationOnce(() =>
+        waits ? new Promise<void>((_resolve, reject) => (fail = reject)) : Promise.reject(new Error('full')),
+      );
+      typeAmount('3');
+      amountField().focus();
+      await save();
+      await act(async () => vi.advanceTimersByTime(0));
+      if (waits) {
+        expect(document.activeElement).not.toBe(amountField());
+        await act(async () => fail(new Error('full')));
+      }
+      expect(document.activeElement).toBe(amountField());
+      expect(amountField().value).toBe('3');
+      expect(currentNotice()?.text).toBe('Could not save transaction: full');
+      expect(onClose).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rehearses a save in an idle moment after it opens, and saves nothing by it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { entries } = open();
+      expect(entries.rehearseAdd).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(50));
+      expect(entries.rehearseAdd).toHaveBeenCalledTimes(1);
+      expect(entries.addTransaction).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a second save and a change of kind while the first is under way, and shows it once it lasts', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

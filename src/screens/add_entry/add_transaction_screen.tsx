@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { describeError } from '../../core/errors';
+import { runWhileIdle } from '../../core/idle';
 import { formatAmountWithCommas, readPositiveAmount } from '../../domain/currency_formatter';
 import type { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
@@ -72,6 +73,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   // The flag is read before React has re-rendered, so a second tap in the same moment is ignored too.
   const savingNow = useRef(false);
   const shown = useRef(true);
+  const formRef = useRef<HTMLFormElement>(null);
   const categoryLabelId = useId();
   const amountId = useId();
   const amountErrorId = useId();
@@ -86,6 +88,18 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       shown.current = false;
     };
   }, []);
+
+  // The first save of a page's life ran its code for the first time, while the person waited: it is
+  // run once ahead, over scratch copies that save nothing, in an idle moment while they type.
+  useEffect(
+    () =>
+      runWhileIdle(() => {
+        readPositiveAmount('1');
+        transactions.rehearseAdd();
+        return true;
+      }),
+    [transactions],
+  );
 
   const { ref: amountRef } = amount.inputProps;
   useEffect(() => {
@@ -127,7 +141,21 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     // The page closes in the step in which the list takes the committed entry, so the page below is
     // drawn once, with the entry, instead of once for the list and again for the closing.
     const saved = transactions.addTransaction(target, close);
-    setShowAmountError(false);
+    // Set only when shown: a state set in this task, even to what it was, can render the page here,
+    // ahead of the write's own steps, and so hold back the moment the write reaches the disk.
+    if (showAmountError) setShowAmountError(false);
+    // A page closed with a field focused has the browser take the focus off it as it goes (blur,
+    // focusout, change and a restyle), in the step that draws the new entry. The field lets go of
+    // the focus while the disk works instead, once the write has been handed to it (a timer runs
+    // after the write's first steps); a failed save gives it back.
+    let letGo = null as HTMLElement | null;
+    const letGoOfFocus = window.setTimeout(() => {
+      const active = document.activeElement;
+      if (closed || !shown.current || !(active instanceof HTMLElement)) return;
+      if (!formRef.current?.contains(active)) return;
+      letGo = active;
+      active.blur();
+    }, 0);
     // A save is usually done within a few frames, and drawing the saving state meanwhile would only
     // hold the disk's answer back: the page takes IndexedDB's results after its own drawing. So the
     // saving state is drawn only for a save that is still under way after a moment; until then the
@@ -139,9 +167,14 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       await saved;
       close();
     } catch (error) {
-      if (shown.current)
+      if (shown.current) {
+        const active = document.activeElement;
+        if (letGo?.isConnected && (active === null || active === document.body))
+          letGo.focus({ preventScroll: true });
         showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });
+      }
     } finally {
+      window.clearTimeout(letGoOfFocus);
       window.clearTimeout(showSaving);
       savingNow.current = false;
       if (shown.current) setSaving(false);
@@ -169,7 +202,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
         <span className={styles['top-bar-end']} />
       </header>
 
-      <form className={styles.form} onSubmit={onSubmit} noValidate {...submitOnTap}>
+      <form ref={formRef} className={styles.form} onSubmit={onSubmit} noValidate {...submitOnTap}>
         <InkCard inset={6}>
           <fieldset className={styles['type-switch']} aria-label="Entry type">
             {(

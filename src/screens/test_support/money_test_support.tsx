@@ -30,6 +30,7 @@ export class Fixed<S> extends Notifier<S> {
 export class FakeEntries extends Fixed<readonly Transaction[]> {
   addTransaction = vi.fn(async (_entry: Transaction, _onSaved?: () => void): Promise<void> => {});
   removeTransaction = vi.fn(async (_id: number): Promise<void> => {});
+  rehearseAdd = vi.fn((): void => {});
 }
 
 export interface MoneyWorld {
