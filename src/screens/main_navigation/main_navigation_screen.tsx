@@ -15,7 +15,8 @@ import styles from './main_navigation_screen.module.css';
 const laterPages: readonly PageChunk[] = [
   new PageChunk(() =>
     import('../insights/analytics_screen').then((m) => {
-      // In a task of its own, most often long before the first visit.
+      // The page readies the font at its own text sizes in a task of its own, most often long before
+      // its first visit (see readyPageType).
       window.setTimeout(() => m.readyPageType(), 0);
       return m.AnalyticsScreen;
     }),
