@@ -41,8 +41,9 @@ export const pageTextLooks = [
  * Readies the font at the sizes and looks of this page's own texts, most of which no other page sets.
  * The browser prepares the face for each the first time a laid-out text needs it, a few milliseconds
  * each on a phone, and left to the page's first visit that is some 25 ms more in the frame that first
- * shows it (a canvas, measuring at those sizes, readies other font data than the page's text uses).
- * A text in each look is laid out once, out of sight, and taken away in the same task: nothing is drawn.
+ * shows it. A text in each of the page's own looks (weight, size, spacing, figures) is laid out once,
+ * out of sight, and taken away in the same task: nothing is drawn, and nothing else has to repeat the
+ * page's styles to stay in step with them.
  */
 export function readyPageType(doc: Document = document): void {
   const probe = doc.createElement('div');
