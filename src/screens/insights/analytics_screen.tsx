@@ -24,6 +24,43 @@ import { RingChart } from './ring_chart';
 /** The steps of the analytics tutorial, each the `data-coach` value of the element it highlights. */
 export const analyticsCoachTargets = ['analytics_intro', 'chart', 'breakdown'] as const;
 
+/** The looks of the texts this page sets in its own styles (the heading and titles are shared). */
+export const pageTextLooks = [
+  'overview-title',
+  'chip',
+  'hint',
+  'centre-title',
+  'centre-value',
+  'centre-caption',
+  'card-name',
+  'card-sum',
+  'card-share',
+] as const;
+
+/**
+ * Readies the font at the sizes and looks of this page's own texts, most of which no other page sets.
+ * The browser prepares the face for each the first time a laid-out text needs it, a few milliseconds
+ * each on a phone, and left to the page's first visit that is some 25 ms more in the frame that first
+ * shows it. A text in each of the page's own looks (weight, size, spacing, figures) is laid out once,
+ * out of sight, and taken away in the same task: nothing is drawn, and nothing else has to repeat the
+ * page's styles to stay in step with them.
+ */
+export function readyPageType(doc: Document = document): void {
+  const probe = doc.createElement('div');
+  probe.className = styles['type-probe'] ?? '';
+  probe.setAttribute('aria-hidden', 'true');
+  for (const look of pageTextLooks) {
+    const text = doc.createElement('span');
+    text.className = styles[look] ?? '';
+    text.textContent = 'Total $1,234,567 12.5% of spending';
+    probe.append(text);
+  }
+  doc.body.append(probe);
+  // Reading a size lays the probe out now, inside this task.
+  void probe.offsetWidth;
+  probe.remove();
+}
+
 export function AnalyticsScreen() {
   const entries = useWatch(transactionsProvider);
   const categories = useWatch(categoriesProvider);

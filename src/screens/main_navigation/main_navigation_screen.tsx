@@ -13,7 +13,14 @@ import styles from './main_navigation_screen.module.css';
 // The dashboard is the first page of every start and comes with the first load; the others arrive
 // as their own chunks, fetched once the first page is on screen.
 const laterPages: readonly PageChunk[] = [
-  new PageChunk(() => import('../insights/analytics_screen').then((m) => m.AnalyticsScreen)),
+  new PageChunk(() =>
+    import('../insights/analytics_screen').then((m) => {
+      // The page readies the font at its own text sizes in a task of its own, most often long before
+      // its first visit (see readyPageType).
+      window.setTimeout(() => m.readyPageType(), 0);
+      return m.AnalyticsScreen;
+    }),
+  ),
   new PageChunk(() => import('../history/history_screen').then((m) => m.HistoryScreen)),
   new PageChunk(() => import('../goals/goals_screen').then((m) => m.GoalsScreen)),
   new PageChunk(() => import('../settings/settings_screen').then((m) => m.SettingsScreen)),
