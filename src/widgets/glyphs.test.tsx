@@ -121,4 +121,32 @@ describe('glyphs', () => {
     const path = container.querySelector('svg path');
     expect(path?.getAttribute('d')).toMatch(/^M12 2C6\.5 2 2 6\.5/);
   });
+
+  it.each([18.4, 22])('draws the two turning arrows exactly as Lucide does, at %s px', (size) => {
+    for (const [code, Drawing] of [
+      [Glyph.arrowUpRight, ArrowUpRight],
+      [Glyph.arrowDownLeft, ArrowDownLeft],
+    ] as const) {
+      const own = render(<GlyphIcon code={code} size={size} />).container;
+      const svg = own.querySelector('svg') as SVGElement;
+      const glyphClass = (svg.getAttribute('class') ?? '')
+        .split(' ')
+        .filter((name) => !name.startsWith('lucide'))
+        .join(' ');
+      const lucide = render(<Drawing size={size} className={glyphClass} focusable="false" aria-hidden />);
+      expect(own.innerHTML).toBe(lucide.container.innerHTML);
+      cleanup();
+    }
+  });
+
+  it('keeps its drawing when it turns from one arrow into the other', () => {
+    const { container, rerender } = render(<GlyphIcon code={Glyph.arrowUpRight} size={18} />);
+    const svg = container.querySelector('svg');
+    const strokes = [...container.querySelectorAll('path')];
+    rerender(<GlyphIcon code={Glyph.arrowDownLeft} size={18} />);
+    expect(container.querySelector('svg')).toBe(svg);
+    expect([...container.querySelectorAll('path')]).toEqual(strokes);
+    expect(svg?.getAttribute('class')).toContain('lucide-arrow-down-left');
+    expect(strokes.map((path) => path.getAttribute('d'))).toEqual(['M17 7 7 17', 'M17 17H7V7']);
+  });
 });

@@ -27,7 +27,9 @@ import {
   Ellipsis,
   House,
   Info,
+  Icon as LucideGlyph,
   type LucideIcon,
+  type LucideIconNode,
   Mail,
   Pencil,
   PenLine,
@@ -177,6 +179,26 @@ function glyphAttributes(
   };
 }
 
+// Lucide's up-right and down-left arrows, each two strokes, keyed alike so that one element draws
+// either: a glyph that turns from one into the other (a list row taking an entry of the other kind)
+// keeps its element and has only its strokes redrawn, instead of being made again.
+const turningArrows: Partial<Record<GlyphCode, { name: string; node: LucideIconNode[] }>> = {
+  [Glyph.arrowUpRight]: {
+    name: 'arrow-up-right',
+    node: [
+      ['path', { d: 'M7 7h10v10', key: 'a' }],
+      ['path', { d: 'M7 17 17 7', key: 'b' }],
+    ],
+  },
+  [Glyph.arrowDownLeft]: {
+    name: 'arrow-down-left',
+    node: [
+      ['path', { d: 'M17 7 7 17', key: 'a' }],
+      ['path', { d: 'M17 17H7V7', key: 'b' }],
+    ],
+  },
+};
+
 // A drawing depends on its props alone, so a page that renders again leaves its glyphs as they are.
 export const GlyphIcon = memo(function GlyphIcon({
   code,
@@ -187,6 +209,17 @@ export const GlyphIcon = memo(function GlyphIcon({
 }: GlyphIconProps) {
   const attributes = glyphAttributes(color, label, className);
   if (code === pieChartOutline) return <PieChartOutline size={size} attributes={attributes} />;
+  const arrow = turningArrows[code];
+  if (arrow) {
+    return (
+      <LucideGlyph
+        iconNode={arrow.node}
+        size={size}
+        {...attributes}
+        className={`lucide-${arrow.name} ${attributes.className}`}
+      />
+    );
+  }
   const Icon = lucideByCode[code];
   return <Icon size={size} {...attributes} />;
 });

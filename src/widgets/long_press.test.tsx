@@ -118,3 +118,44 @@ function pressDown() {
 function keyboardClick() {
   fireEvent.click(opened(), { detail: 0 });
 }
+
+// Every set of handlers the control below was rendered with, in order.
+const seen: ReturnType<typeof usePress>[] = [];
+function Relabelled({ n, tappable }: { n: number; tappable: boolean }) {
+  const press = usePress(tappable ? () => taps(n) : undefined, () => pressed(n));
+  seen.push(press);
+  return (
+    <button type="button" {...press}>
+      Relabelled
+    </button>
+  );
+}
+const control = () => screen.getByRole('button', { name: 'Relabelled' });
+
+describe('usePress across renders', () => {
+  it('keeps its handlers while calling the callbacks of the latest render', () => {
+    seen.length = 0;
+    const { rerender } = render(<Relabelled n={1} tappable />);
+    rerender(<Relabelled n={2} tappable />);
+    const [first, second] = seen;
+    for (const name of Object.keys(first ?? {}) as (keyof ReturnType<typeof usePress>)[]) {
+      expect(second?.[name], name).toBe(first?.[name]);
+    }
+    fireEvent.click(control(), { detail: 1 });
+    expect(taps).toHaveBeenCalledExactlyOnceWith(2);
+    fireEvent.pointerDown(control(), finger);
+    act(() => vi.advanceTimersByTime(600));
+    expect(pressed).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('gives a tap handler only while it has a tap', () => {
+    seen.length = 0;
+    const { rerender } = render(<Relabelled n={1} tappable={false} />);
+    expect(seen[0]?.onClick).toBeUndefined();
+    rerender(<Relabelled n={3} tappable />);
+    fireEvent.click(control(), { detail: 1 });
+    expect(taps).toHaveBeenCalledExactlyOnceWith(3);
+    rerender(<Relabelled n={4} tappable={false} />);
+    expect(seen.at(-1)?.onClick).toBeUndefined();
+  });
+});

@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 
 const holdMs = 500;
 // A finger that travels further than this is scrolling, not holding.
@@ -67,51 +67,65 @@ function ignoreUntilLifted(pointerId: number): void {
  * lift of the finger that is still holding.
  */
 export function usePress(onTap: (() => void) | undefined, onLongPress: () => void): PressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  // The handlers keep their identity from render to render and call the latest callbacks, so that a
+  // list row given a new entry does not have every handler set on its element again.
+  const latest = useRef({ onTap, onLongPress });
+  latest.current.onTap = onTap;
+  latest.current.onLongPress = onLongPress;
+  const [handlers] = useState(() => pressHandlers(latest.current));
+  const hasTap = onTap !== undefined;
+  useEffect(() => handlers.dispose, [handlers]);
+  return useMemo(() => {
+    const { dispose: _, tap, ...press } = handlers;
+    return hasTap ? { ...press, onClick: tap } : press;
+  }, [handlers, hasTap]);
+}
+
+function pressHandlers(latest: { onTap: (() => void) | undefined; onLongPress: () => void }) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let start: { x: number; y: number } | null = null;
   // The pointer pressing this control, until it is up again.
-  const holding = useRef<number | null>(null);
+  let holding: number | null = null;
 
   const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = null;
+    clearTimeout(timer);
+    timer = undefined;
+    start = null;
   };
-
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   const fire = () => {
     cancel();
-    if (holding.current !== null) ignoreUntilLifted(holding.current);
-    holding.current = null;
-    onLongPress();
+    if (holding !== null) ignoreUntilLifted(holding);
+    holding = null;
+    latest.onLongPress();
   };
 
   return {
-    onPointerDown: (event) => {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
       if (!event.isPrimary || event.button !== 0) return;
       cancel();
-      holding.current = event.pointerId;
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, holdMs);
+      holding = event.pointerId;
+      start = { x: event.clientX, y: event.clientY };
+      timer = setTimeout(fire, holdMs);
     },
-    onPointerMove: (event) => {
-      const from = start.current;
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const from = start;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slop) cancel();
     },
     onPointerUp: () => {
-      holding.current = null;
+      holding = null;
       cancel();
     },
     onPointerCancel: () => {
-      holding.current = null;
+      holding = null;
       cancel();
     },
     onPointerLeave: cancel,
-    onContextMenu: (event) => {
+    onContextMenu: (event: MouseEvent<HTMLElement>) => {
       event.preventDefault();
       fire();
     },
-    onClick: onTap,
+    tap: () => latest.onTap?.(),
+    dispose: () => clearTimeout(timer),
   };
 }

@@ -195,33 +195,47 @@ export const HistoryList = memo(function HistoryList({ rows, lookup, symbol }: H
     };
   }, [follow, moved]);
 
+  // A day's header is drawn in the slot of its first entry, above the row, and each slot is keyed by
+  // its entry's place in the results: after a keystroke the rows on screen take the new results' texts
+  // in place, and a header that moves only comes or goes in a slot. Keyed by row, a slot turned from
+  // a header into an entry (or back) whenever the headers moved, and its whole row was built again.
   const items = [];
-  const last = Math.min(range.to, rows.layout.length - 1);
+  const { layout } = rows;
+  // A header at the end of the range comes with its entry.
+  let last = Math.min(range.to, layout.length - 1);
+  if ((layout[last] as number) < 0 && last + 1 < layout.length) last++;
+  let header: { row: number; date: Date; first: boolean } | null = null;
   for (let index = range.from; index <= last; index++) {
     const row = rowAt(rows, index);
     if (!row) continue;
-    // Keyed by place: after a keystroke the rows on screen take the new results' texts in place,
-    // which costs the browser far less than taking the old rows away and laying out new ones.
+    if (row.kind === 'header') {
+      header = { row: index, date: row.date, first: row.first };
+      continue;
+    }
     items.push(
-      <div key={index} className={styles.item} style={{ transform: `translateY(${rowTop(rows, index)}px)` }}>
-        {row.kind === 'header' ? (
-          <h2 className={row.first ? styles.header : `${styles.header} ${styles.later}`}>
-            {dayHeaderText(row.date)}
+      <div
+        key={layout[index]}
+        className={styles.item}
+        style={{ transform: `translateY(${rowTop(rows, header ? header.row : index)}px)` }}
+      >
+        {header && (
+          <h2 className={header.first ? styles.header : `${styles.header} ${styles.later}`}>
+            {dayHeaderText(header.date)}
           </h2>
-        ) : (
-          <EntryRow
-            entry={row.entry}
-            firstOfDay={row.firstOfDay}
-            lastOfDay={row.lastOfDay}
-            title={activityTitle(row.entry, lookup)}
-            subtitle={activitySubtitle(row.entry, lookup)}
-            symbol={symbol}
-            pageStack={pageStack}
-            remove={remove}
-          />
         )}
+        <EntryRow
+          entry={row.entry}
+          firstOfDay={row.firstOfDay}
+          lastOfDay={row.lastOfDay}
+          title={activityTitle(row.entry, lookup)}
+          subtitle={activitySubtitle(row.entry, lookup)}
+          symbol={symbol}
+          pageStack={pageStack}
+          remove={remove}
+        />
       </div>,
     );
+    header = null;
   }
 
   return (

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlainException } from '../../core/errors';
+import { dayHeaderText } from '../../domain/money_math';
 import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { DialogHost } from '../../widgets/ink_dialog';
@@ -135,6 +136,67 @@ describe('HistoryScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('1 result');
     act(() => holder.set(entries.slice(1)));
     expect(screen.getByRole('heading', { name: 'No matching entries' })).toBeTruthy();
+  });
+});
+
+describe('the day headers as a search moves them', () => {
+  // Two entries a day, a lunch and a bus ride, over twelve days: searching "lunch" leaves one a day,
+  // so nearly every row on screen comes to stand where a header stood, or the other way round.
+  const days = Array.from({ length: 24 }, (_, i) => {
+    const day = Math.floor(i / 2);
+    return new Transaction({
+      id: 100 - i,
+      amount: 10 + i,
+      date: new Date(2024, 5, 20 - day, 12 - (i % 2)),
+      categoryId: '1',
+      type: TransactionType.expense,
+      note: i % 2 === 0 ? `Lunch ${day}` : `Bus ${day}`,
+    });
+  });
+  const buttons = () => within(list()).getAllByRole('button');
+  const placeOf = (element: Element) =>
+    Number(/translateY\((-?[\d.]+)px\)/.exec((element as HTMLElement).style.transform)?.[1]);
+
+  it.each(['', 'lunch', 'bus 1'])(
+    'for "%s", stands each header right above the first row of its day, rows and headers at their heights',
+    (query) => {
+      show(days);
+      act(() => {
+        fireEvent.change(search(), { target: { value: query } });
+      });
+      let top = 0;
+      let lastDay: number | null = null;
+      for (const button of buttons()) {
+        const slot = button.parentElement as HTMLElement;
+        const header = slot.querySelector('h2');
+        const day = Number(/(?:Lunch|Bus) (\d+)/.exec(button.textContent ?? '')?.[1]);
+        // A header exactly where a new day starts, naming that day, just before its first row.
+        expect(header?.textContent ?? null, button.textContent ?? '').toBe(
+          day === lastDay ? null : dayHeaderText(new Date(2024, 5, 20 - day)),
+        );
+        if (header) expect(header.nextElementSibling).toBe(button);
+        expect(placeOf(slot)).toBe(top);
+        top += 68 + (header ? (lastDay === null ? 34 : 58) : 0);
+        lastDay = day;
+      }
+      expect(lastDay).not.toBeNull();
+    },
+  );
+
+  it('keeps the rows on screen, giving them the new results, when a keystroke moves the headers', () => {
+    show(days);
+    const before = buttons();
+    act(() => {
+      fireEvent.change(search(), { target: { value: 'lunch' } });
+    });
+    const after = buttons();
+    expect(after[0]?.textContent).toContain('Lunch 0');
+    expect(after[1]?.textContent).toContain('Lunch 1');
+    const kept = Math.min(before.length, after.length);
+    expect(kept).toBeGreaterThan(4);
+    after.slice(0, kept).forEach((button, i) => {
+      expect(button, `row ${i}`).toBe(before[i]);
+    });
   });
 });
 
