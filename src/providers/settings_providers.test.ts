@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../core/debug_log';
 import {
   getPreferenceStore,
@@ -33,6 +33,16 @@ async function loaded(holder: Holder<unknown>): Promise<Container> {
   return c;
 }
 
+/** This module's holders and the preferences as a fresh page has them, before the store has opened. */
+async function beforeTheStoreOpens() {
+  vi.resetModules();
+  return {
+    preferences: await import('../platform/preferences'),
+    providers: await import('./settings_providers'),
+    Container: (await import('./container')).Container,
+  };
+}
+
 const holders: [string, Holder<unknown>, unknown][] = [
   ['user_name', userNameProvider, ''],
   ['currency_symbol', currencyProvider, '$'],
@@ -53,27 +63,88 @@ describe('setting holders', () => {
     },
   );
 
-  it.each<[string, Holder<unknown>, unknown, unknown]>([
-    ['a name', userNameProvider, { kind: 'text', value: 'Ada' }, 'Ada'],
-    ['a currency ending in a space', currencyProvider, { kind: 'text', value: 'kr ' }, 'kr '],
-    ['reminders off', notificationsEnabledProvider, { kind: 'flag', value: false }, false],
-    ['a time without leading zeros', notificationTimeProvider, { kind: 'text', value: '7:5' }, '7:5'],
-    ['a whole frequency', notificationFrequencyProvider, { kind: 'int', value: 3 }, 3],
+  type HolderName =
+    | 'userNameProvider'
+    | 'currencyProvider'
+    | 'notificationsEnabledProvider'
+    | 'notificationTimeProvider'
+    | 'notificationFrequencyProvider';
+  const storedValues: [string, HolderName, string, unknown, unknown][] = [
+    ['a name', 'userNameProvider', 'user_name', { kind: 'text', value: 'Ada' }, 'Ada'],
+    [
+      'a currency ending in a space',
+      'currencyProvider',
+      'currency_symbol',
+      { kind: 'text', value: 'kr ' },
+      'kr ',
+    ],
+    [
+      'reminders off',
+      'notificationsEnabledProvider',
+      'notifications_enabled',
+      { kind: 'flag', value: false },
+      false,
+    ],
+    [
+      'a time without leading zeros',
+      'notificationTimeProvider',
+      'notification_time',
+      { kind: 'text', value: '7:5' },
+      '7:5',
+    ],
+    [
+      'a whole frequency',
+      'notificationFrequencyProvider',
+      'notification_frequency',
+      { kind: 'int', value: 3 },
+      3,
+    ],
     [
       'a real number where a whole frequency belongs',
-      notificationFrequencyProvider,
+      'notificationFrequencyProvider',
+      'notification_frequency',
       { kind: 'real', value: 3 },
       1,
     ],
-    ['a flag where a name belongs', userNameProvider, { kind: 'flag', value: true }, ''],
-  ])('load %s after showing the default', async (_, holder, stored, expected) => {
-    const [key, , initial] = holders.find(([, h]) => h === holder) ?? [];
-    backend.data.set(key as string, stored);
+    ['a flag where a name belongs', 'userNameProvider', 'user_name', { kind: 'flag', value: true }, ''],
+  ];
+  const providers = {
+    userNameProvider,
+    currencyProvider,
+    notificationsEnabledProvider,
+    notificationTimeProvider,
+    notificationFrequencyProvider,
+  };
+
+  it.each(storedValues)('with the store open, read %s at once', async (_, name, key, stored, expected) => {
+    backend.data.set(key, stored);
     const c = new Container();
-    expect(c.read(holder)).toEqual(initial);
-    await settle();
+    const holder: Holder<unknown> = providers[name];
+    const seen: unknown[] = [];
+    c.listen(holder, () => seen.push(c.read(holder)));
     expect(c.read(holder)).toEqual(expected);
+    await settle();
+    // Nothing published later: a page that read it while being built finds it unchanged.
+    expect([c.read(holder), seen]).toEqual([expected, []]);
   });
+
+  it.each(storedValues)(
+    'made before the store opens, show the default, then load %s once it has',
+    async (_, name, key, stored, expected) => {
+      const initial = holders.find(([k]) => k === key)?.[2];
+      const fresh = await beforeTheStoreOpens();
+      const c = new fresh.Container();
+      const holder = fresh.providers[name] as Holder<unknown>;
+      expect(c.read(holder)).toEqual(initial);
+      await settle();
+      expect(c.read(holder)).toEqual(initial);
+      const opened = new MemoryPreferenceBackend();
+      opened.data.set(key, stored);
+      fresh.preferences.setPreferenceBackend(opened);
+      await settle();
+      expect(c.read(holder)).toEqual(expected);
+    },
+  );
 
   it.each<[string, (c: Container) => Promise<void>, Holder<unknown>, string, unknown, unknown]>([
     [

@@ -1,9 +1,10 @@
-// The user-facing settings kept in the preference store, one holder each. A holder shows its default at
-// once and the stored value a moment later; it never watches the store, so a value written elsewhere
-// (onboarding, the start-up reminder check, a restore) is seen once the holder is created again.
+// The user-facing settings kept in the preference store, one holder each. A holder made once the store
+// is open starts with the stored value; one made before shows its default until the store has opened. It
+// never watches the store, so a value written elsewhere (onboarding, the start-up reminder check, a
+// restore) is seen once the holder is created again.
 
 import { debugLog } from '../core/debug_log';
-import { getPreferenceStore } from '../platform/preferences';
+import { getPreferenceStore, openedPreferenceStore } from '../platform/preferences';
 import {
   currencySymbol,
   notificationFrequency,
@@ -21,8 +22,12 @@ type ValueOf<K extends Kind> = PreferenceKey<K>['fallback'];
 
 abstract class PreferenceNotifier<K extends Kind> extends Notifier<ValueOf<K>> {
   protected constructor(private readonly preference: PreferenceKey<K>) {
-    super(preference.fallback);
-    void this._load();
+    // The store is read from memory once open: a page made then (the first page of every start) shows
+    // the value in its first render. Publishing it a moment later instead would change a holder that
+    // page read while React was still building it, and React then builds the whole page once more.
+    const opened = openedPreferenceStore();
+    super(opened ? readPreference(opened, preference) : preference.fallback);
+    if (!opened) void this._load();
   }
 
   private async _load(): Promise<void> {
