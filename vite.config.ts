@@ -19,6 +19,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every engine the app runs in (Android's WebView, current browsers) fetches module preloads
+    // itself; where one did not, the hint would only be ignored, and the modules still load when
+    // imported. The polyfill would be fetched and run by every start for nothing.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
