@@ -95,12 +95,12 @@ export class ObjectStore<S extends SchemaMap> {
   }
 
   /**
-   * Opens the store, takes the single-window lock first, and loads every collection into memory. With
-   * `beforeRecords`, the key-value table is read first, in a read of its own, and handed to it; the
-   * collections are read once what it gives back has settled (a failure there holds nothing up). A
-   * start can so decide from the stored values alone what to show, and show it, before the page is busy
-   * taking in the records. No write can come between the two reads: this window holds the lock, and the
-   * store takes writes only once it is open.
+   * Opens the store, takes the single-window lock first, and loads every collection into memory. The
+   * key-value table comes first and is handed to `beforeRecords`; when that gives something to wait
+   * for, the collections are read once it has settled (a failure there holds nothing up). A start can
+   * so decide from the stored values alone what to show, and show it, before the page is busy taking in
+   * the records. No write can come between the two reads: this window holds the lock, and the store
+   * takes writes only once it is open.
    */
   static async open<S extends SchemaMap>(
     name: string,
@@ -127,22 +127,30 @@ export class ObjectStore<S extends SchemaMap> {
         readAsked();
         return reads;
       };
-      // The records come in the same read as the key-value table, unless a look at that may hold them up.
-      const [keyValueRows, records] = await db.transaction(
-        'r',
-        beforeRecords ? [keyValueTable] : [...tables, keyValueTable],
-        () => Promise.all([keyValueTable.toArray(), beforeRecords ? null : readRecords()]),
-      );
-      const keyValues = new KeyValueMirror(keyValueRows);
-      let loaded = records;
-      if (!loaded) {
-        try {
-          await beforeRecords?.(keyValues);
-        } catch {
-          // Only what the caller showed meanwhile went wrong; the records are read all the same.
-        }
-        loaded = await db.transaction('r', tables, readRecords);
+      // One read brings the key-value table first and the records after it. A look at the table that
+      // holds the records up stops that read, so the page does not take in what the disk had read of
+      // them meanwhile, and they are read afresh once it has settled.
+      let keyValues = new KeyValueMirror([]);
+      let held: PromiseLike<unknown> | undefined;
+      let read: LoadedRows[] | null = null;
+      try {
+        read = await db.transaction('r', [...tables, keyValueTable], (txn) => {
+          const looked = keyValueTable.toArray().then((rows) => {
+            keyValues = new KeyValueMirror(rows);
+            try {
+              held = beforeRecords?.(keyValues);
+              if (held) txn.abort();
+            } catch {
+              // Only what the caller meant to show went wrong; the records are read all the same.
+            }
+          });
+          return Promise.all([readRecords(), looked]).then(([records]) => records);
+        });
+      } catch (error) {
+        if (!held) throw error;
       }
+      if (held) await Promise.resolve(held).catch(() => undefined);
+      const loaded = read ?? (await db.transaction('r', tables, readRecords));
       return new ObjectStore(name, schemas, db, loaded, keyValues) as OpenObjectStore<S>;
     } catch (error) {
       readAsked();
