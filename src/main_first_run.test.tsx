@@ -175,6 +175,20 @@ describe('the start of a book whose preferences say', () => {
     30_000,
   );
 
+  it('no name, in a page that paints no frame (in the background): the book is read all the same', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      await seedBook(carriedOver);
+      started = await start();
+      expect(await screen.findByPlaceholderText('Your name', {}, { timeout: 10_000 })).toBeTruthy();
+      const { service, releaseRecords } = started;
+      releaseRecords();
+      await vi.waitFor(() => expect(service.isInitialized).toBe(true), { timeout: 5_000 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 30_000);
+
   it('no name: a name given on onboarding before the book is read is saved once it is', async () => {
     await seedBook(carriedOver);
     started = await start();

@@ -28,7 +28,7 @@ export function showLoadingView(): void {
  * Creates the container with the store's service and renders the root view into #root. With
  * `firstRun`, the store is still opening and its preferences have told a first run: onboarding is
  * drawn meanwhile, in one step once its code is there. Resolves after the frame that first paints a
- * page other than the loading view.
+ * page other than the loading view (or a second after it was committed, in a page that paints none).
  */
 export async function showRootView(database: DatabaseService, firstRun = false): Promise<void> {
   if (firstRun) await prepareOnboarding();
@@ -36,7 +36,11 @@ export async function showRootView(database: DatabaseService, firstRun = false):
   const root = rootOf();
   let painted: () => void = () => {};
   const shown = new Promise<void>((resolve) => {
-    painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    // A page in the background paints no frame; the store's open must not wait for it to come back.
+    painted = () => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      setTimeout(resolve, 1000);
+    };
   });
   // The first render builds the whole first page, on a phone a few hundred milliseconds of script; as
   // a transition React builds it in short slices with the page free to answer in between, and shows
