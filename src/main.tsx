@@ -4,6 +4,7 @@ import { firstReadAsked } from './platform/object_store';
 import { registerServiceWorker } from './platform/service_worker';
 import { installSystemBack } from './platform/system_back';
 import { DatabaseService } from './services/database_service';
+import { checkFirstRunAtOnce } from './services/first_run_check';
 import { NotificationService } from './services/notification_service';
 import { installTheme, preloadThemeFonts } from './theme/app_theme';
 
@@ -11,7 +12,21 @@ async function start(): Promise<void> {
   // The disk is asked first; the rest of the start is a task of its own, so that evaluating this
   // code (the store's library among it) and what follows are not one long task on a phone.
   const database = DatabaseService.instance;
-  const opened = database.init();
+  let rootView: Promise<typeof import('./root_view')> | undefined;
+  // A first run, told by the stored preferences alone, draws onboarding before the book is read: it
+  // needs nothing of the book, and taking in a long one would hold its first frame up for as long.
+  // The book is read once onboarding is painted; what onboarding writes waits for the store.
+  let drawnEarly: Promise<boolean> | undefined;
+  const opened = database.init((preferences) => {
+    if (!rootView || checkFirstRunAtOnce(preferences) !== true) return undefined;
+    drawnEarly = rootView
+      .then((view) => view.showRootView(database, true))
+      .then(
+        () => true,
+        () => false,
+      );
+    return drawnEarly;
+  });
   // Its failure is met below, once the rest has started; until then it is not an unhandled one.
   opened.catch(() => undefined);
   await yieldToPage();
@@ -28,14 +43,14 @@ async function start(): Promise<void> {
   // evaluation of both is a single task of hundreds of milliseconds on a phone, in which the page
   // cannot take in the store's rows that arrive meanwhile.
   // Asking for the root view's code (and its style sheet) is a task of its own after React's.
-  const rootView = import('react-dom/client').then(yieldToPage).then(() => import('./root_view'));
+  rootView = import('react-dom/client').then(yieldToPage).then(() => import('./root_view'));
   preloadThemeFonts();
   // A store that takes longer to open than the code takes to arrive shows the loading view meanwhile,
   // drawn once the store has asked for its rows, so that drawing it does not hold up that request.
   let settled = false;
   Promise.all([rootView, firstReadAsked]).then(
     ([view]) => {
-      if (!settled) view.showLoadingView();
+      if (!settled && !drawnEarly) view.showLoadingView();
     },
     () => undefined,
   );
@@ -59,8 +74,10 @@ async function start(): Promise<void> {
     }
   }
 
+  // Onboarding drawn early follows the store's state by itself.
+  if (drawnEarly && (await drawnEarly)) return;
   const { showRootView } = await rootView;
-  showRootView(database);
+  void showRootView(database);
 }
 
 void start();

@@ -43,6 +43,8 @@ describe('chooseHome', () => {
   it.each([
     { store: loading, ready: false, firstRun: true, home: { kind: 'loading' } },
     { store: loading, ready: true, firstRun: false, home: { kind: 'loading' } },
+    // Told by the stored preferences before the store has opened: it needs nothing of the book.
+    { store: loading, ready: true, firstRun: true, home: { kind: 'onboarding' } },
     { store: reloading, ready: true, firstRun: false, home: { kind: 'loading' } },
     { store: failed, ready: true, firstRun: false, home: { kind: 'error', error: failure, retrying: false } },
     { store: retrying, ready: true, firstRun: true, home: { kind: 'error', error: failure, retrying: true } },

@@ -54,6 +54,15 @@ const onboarding = new PageChunk(() =>
   import('./screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
 );
 
+/**
+ * Fetches onboarding's code and makes its own sizes of the face ready, so that it appears in one step
+ * instead of after a fallback; settles once the code is there or could not be fetched.
+ */
+export function prepareOnboarding(): Promise<void> {
+  warmOnboardingType();
+  return onboarding.preload().catch(() => undefined);
+}
+
 interface FirstRun {
   readonly ready: boolean;
   readonly firstRun: boolean;
@@ -67,17 +76,18 @@ export type HomeChoice =
 
 /**
  * What the root shows for the store's state and the first-run check. While a retry runs, the error it
- * answers stays on screen, so the page does not flicker to the loading view and back.
+ * answers stays on screen, so the page does not flicker to the loading view and back. A first run known
+ * while the store is still opening shows onboarding meanwhile: it needs nothing of the book, and what
+ * it writes waits for the store.
  */
 export function chooseHome(store: AsyncValue<unknown>, check: FirstRun): HomeChoice {
-  if (store.status === 'loading') {
-    return store.previous?.status === 'error'
-      ? { kind: 'error', error: store.previous.error, retrying: true }
-      : { kind: 'loading' };
+  if (store.status === 'loading' && store.previous?.status === 'error') {
+    return { kind: 'error', error: store.previous.error, retrying: true };
   }
   if (store.status === 'error') return { kind: 'error', error: store.error, retrying: false };
   if (!check.ready) return { kind: 'loading' };
-  return check.firstRun ? { kind: 'onboarding' } : { kind: 'main' };
+  if (check.firstRun) return { kind: 'onboarding' };
+  return store.status === 'data' ? { kind: 'main' } : { kind: 'loading' };
 }
 
 // With the preferences read while the store opened and the reminders off, the check has nothing to wait
@@ -88,11 +98,28 @@ function checkAtOnce(): FirstRun {
     : { ready: false, firstRun: true };
 }
 
-export function MyApp() {
+export interface MyAppProps {
+  /**
+   * The start read in the stored preferences that this is a first run with reminders off, before the
+   * store had opened: nothing is left to check.
+   */
+  readonly firstRun?: boolean;
+  /** Called once, as the first page other than the loading view is committed. */
+  readonly onShown?: () => void;
+}
+
+export function MyApp({ firstRun = false, onShown }: MyAppProps = {}) {
   const container = useContainer();
   const store = useWatch(storeInitProvider);
-  const { base, pages } = useWatch(pageStackProvider);
-  const [check, setCheck] = useState<FirstRun>(checkAtOnce);
+  const { base: stackBase, pages: stackPages } = useWatch(pageStackProvider);
+  // Onboarding shown while the store opens puts the main navigation in place once it is done; that
+  // waits for the open store.
+  const opened = store.status === 'data';
+  const base = opened ? stackBase : null;
+  const pages = opened ? stackPages : [];
+  const [check, setCheck] = useState<FirstRun>(() =>
+    firstRun ? { ready: true, firstRun: true } : checkAtOnce(),
+  );
   const checkedAtOnce = useRef(check.ready);
   const started = useRef<Promise<boolean | null> | null>(null);
   // The check reads the preferences, which come with the store: a window that could not open it (another
@@ -114,10 +141,7 @@ export function MyApp() {
       async (firstRun) => {
         // Fetched while the loading view is still up, so onboarding appears in one step; its own
         // sizes of the face are made ready meanwhile.
-        if (firstRun) {
-          warmOnboardingType();
-          await onboarding.preload().catch(() => undefined);
-        }
+        if (firstRun) await prepareOnboarding();
         return firstRun;
       },
       (error: unknown) => {
@@ -135,6 +159,12 @@ export function MyApp() {
 
   const choice = chooseHome(store, check);
   useLaunchShortcut(choice.kind);
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    if (shown.current || choice.kind === 'loading') return;
+    shown.current = true;
+    onShown?.();
+  }, [choice.kind, onShown]);
   let home: ReactNode;
   switch (choice.kind) {
     case 'loading':

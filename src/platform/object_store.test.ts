@@ -708,3 +708,62 @@ describe('a snapshot of a collection read in slices', () => {
     expect(names(snapshot.slice(0, 1))).toEqual([before[0]]);
   });
 });
+
+describe('opening with a look at the key-value table first', () => {
+  /** Puts a note row straight into IndexedDB, behind the store's back: it shows when the notes were read. */
+  function putBehind(name: string, row: NoteRow): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const txn = db.transaction('Note', 'readwrite');
+        txn.objectStore('Note').put(row);
+        txn.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        txn.onerror = () => reject(txn.error);
+      };
+    });
+  }
+
+  test.each([
+    ['a wait that ends', () => Promise.resolve()],
+    ['a wait that fails', () => Promise.reject(new Error('drawing failed'))],
+  ])('%s: sees the committed values, and the collections are read after it', async (_, wait) => {
+    const first = await openFresh();
+    await first.writeTxn((txn, values) => {
+      txn.notes.put(new Note('kept'));
+      values.put('user_name', { kind: 'text', value: 'Ada' });
+    });
+    first.close();
+    const seen: unknown[] = [];
+    const store = await openObjectStore(first.name, schemas, {
+      beforeRecords: (keyValues) => {
+        seen.push(keyValues.get('user_name'), keyValues.keys());
+        // Still inside the open: the notes are read only once this has settled.
+        return putBehind(first.name, { id: 99, text: 'put while the look lasted' }).then(wait);
+      },
+    });
+    opened.push(store);
+    expect(seen).toEqual([{ kind: 'text', value: 'Ada' }, ['user_name']]);
+    expect(store.notes.getAllSync().map((n) => n.text)).toEqual(['kept', 'put while the look lasted']);
+    // The values it was given are the store's own from then on.
+    await store.writeTxn((_txn, values) => values.put('user_name', { kind: 'text', value: 'Grace' }));
+    expect(store.keyValues.get('user_name')).toEqual({ kind: 'text', value: 'Grace' });
+  });
+
+  test('a store already open (or opening) is given as it is, without a look', async () => {
+    const store = await openFresh();
+    let looked = false;
+    const again = await openObjectStore(store.name, schemas, {
+      beforeRecords: () => {
+        looked = true;
+        return undefined;
+      },
+    });
+    expect(again).toBe(store);
+    expect(looked).toBe(false);
+  });
+});

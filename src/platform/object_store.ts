@@ -46,6 +46,15 @@ export const firstReadAsked: Promise<void> = new Promise((resolve) => {
   readAsked = resolve;
 });
 
+/** How a store is opened. */
+export interface OpenOptions {
+  /**
+   * Given the committed key-value table before the collections are read; they are read once what it
+   * returns has settled. A store the page has open already (or is opening) is given as it is.
+   */
+  readonly beforeRecords?: (keyValues: KeyValueReader) => PromiseLike<unknown> | undefined;
+}
+
 interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
@@ -56,7 +65,6 @@ export class ObjectStore<S extends SchemaMap> {
   readonly collections: StoreCollections<S>;
   /** The key-value table, as last committed. */
   readonly keyValues: KeyValueReader;
-  private readonly keyValueMirror: KeyValueMirror;
   private readonly slots: readonly Slot[];
   private readonly tableNames: readonly string[];
   private queue: Promise<unknown> = Promise.resolve();
@@ -67,10 +75,9 @@ export class ObjectStore<S extends SchemaMap> {
     readonly schemas: S,
     private readonly db: Dexie,
     loaded: readonly LoadedRows[],
-    keyValueRows: readonly KeyValueRow[],
+    private readonly keyValueMirror: KeyValueMirror,
   ) {
-    this.keyValueMirror = new KeyValueMirror(keyValueRows);
-    this.keyValues = this.keyValueMirror;
+    this.keyValues = keyValueMirror;
     this.slots = Object.entries(schemas).map(([key, schema], i) => ({
       key,
       schema,
@@ -87,8 +94,19 @@ export class ObjectStore<S extends SchemaMap> {
     this.collections = collections as unknown as StoreCollections<S>;
   }
 
-  /** Opens the store, takes the single-window lock first, and loads every collection into memory. */
-  static async open<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
+  /**
+   * Opens the store, takes the single-window lock first, and loads every collection into memory. The
+   * key-value table comes first and is handed to `beforeRecords`; when that gives something to wait
+   * for, the collections are read once it has settled (a failure there holds nothing up). A start can
+   * so decide from the stored values alone what to show, and show it, before the page is busy taking in
+   * the records. No write can come between the two reads: this window holds the lock, and the store
+   * takes writes only once it is open.
+   */
+  static async open<S extends SchemaMap>(
+    name: string,
+    schemas: S,
+    { beforeRecords }: OpenOptions = {},
+  ): Promise<OpenObjectStore<S>> {
     await holdSingleWindow(`quillet-store:${name}`);
     const names = Object.values(schemas).map((schema) => schema.name);
     const db = new Dexie(name, { chromeTransactionDurability: 'strict' });
@@ -102,15 +120,38 @@ export class ObjectStore<S extends SchemaMap> {
       const tables = names.map((collection) => db.table<StoredRow, number>(collection));
       const schemaList = Object.values(schemas);
       const keyValueTable = db.table<KeyValueRow, string>(KEY_VALUE_TABLE);
-      const [loaded, keyValueRows] = await db.transaction('r', [...tables, keyValueTable], () => {
-        const reads = Promise.all([
-          Promise.all(tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema))),
-          keyValueTable.toArray(),
-        ]);
+      const readRecords = (): Promise<LoadedRows[]> => {
+        const reads = Promise.all(
+          tables.map((table, i) => readCollection(table, schemaList[i] as AnySchema)),
+        );
         readAsked();
         return reads;
-      });
-      return new ObjectStore(name, schemas, db, loaded, keyValueRows) as OpenObjectStore<S>;
+      };
+      // One read brings the key-value table first and the records after it. A look at the table that
+      // holds the records up stops that read, so the page does not take in what the disk had read of
+      // them meanwhile, and they are read afresh once it has settled.
+      let keyValues = new KeyValueMirror([]);
+      let held: PromiseLike<unknown> | undefined;
+      let read: LoadedRows[] | null = null;
+      try {
+        read = await db.transaction('r', [...tables, keyValueTable], (txn) => {
+          const looked = keyValueTable.toArray().then((rows) => {
+            keyValues = new KeyValueMirror(rows);
+            try {
+              held = beforeRecords?.(keyValues);
+              if (held) txn.abort();
+            } catch {
+              // Only what the caller meant to show went wrong; the records are read all the same.
+            }
+          });
+          return Promise.all([readRecords(), looked]).then(([records]) => records);
+        });
+      } catch (error) {
+        if (!held) throw error;
+      }
+      if (held) await Promise.resolve(held).catch(() => undefined);
+      const loaded = read ?? (await db.transaction('r', tables, readRecords));
+      return new ObjectStore(name, schemas, db, loaded, keyValues) as OpenObjectStore<S>;
     } catch (error) {
       readAsked();
       db.close();
@@ -368,10 +409,14 @@ const openStores = new Map<string, Promise<OpenObjectStore<any>>>();
  * Opens the store instance `name` with these collections, or gives the one this page already has open
  * (or is opening) under that name. Fails with `AlreadyOpenElsewhereError` when another window holds it.
  */
-export function openObjectStore<S extends SchemaMap>(name: string, schemas: S): Promise<OpenObjectStore<S>> {
+export function openObjectStore<S extends SchemaMap>(
+  name: string,
+  schemas: S,
+  options: OpenOptions = {},
+): Promise<OpenObjectStore<S>> {
   const existing = openStores.get(name);
   if (existing) return existing.then((store) => sameCollections(store, schemas));
-  const opening = ObjectStore.open(name, schemas);
+  const opening = ObjectStore.open(name, schemas, options);
   openStores.set(name, opening);
   opening.catch(() => {
     if (openStores.get(name) === opening) openStores.delete(name);

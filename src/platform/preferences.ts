@@ -107,6 +107,9 @@ export class PreferenceStore {
   }
 }
 
+/** The one read every typed read is made of: enough to look at values without writing any. */
+export type PreferenceReader = Pick<PreferenceStore, 'get'>;
+
 /** The object store whose key-value table holds the preferences. */
 export interface KeyValueStore {
   readonly keyValues: KeyValueReader;

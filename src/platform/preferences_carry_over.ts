@@ -1,13 +1,17 @@
 // Before the preferences moved into the store, Capacitor's Preferences kept them as texts (localStorage
 // under "CapacitorStorage." on the web, SharedPreferences on Android), each with its kind in front.
 // They are carried over into the store's table once, at the first start that finds them.
+import type { KeyValueReader } from './object_store_key_values';
 import {
+  type PreferenceReader,
   type PreferenceStore,
   type PreferenceTable,
   type PreferenceValue,
+  readStoredPreference,
   setPreferenceBackend,
   writePreference,
 } from './preferences';
+import { isNativeApp } from './runtime';
 
 const LEGACY_TAG = { text: 's:', flag: 'b:', int: 'i:', real: 'd:' } as const;
 
@@ -30,13 +34,25 @@ export function decodeLegacyPreference(encoded: string): PreferenceValue | null 
   }
 }
 
+// Where Capacitor's Preferences keeps each value in a browser: in localStorage, under its key after this.
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /** Every text Capacitor's Preferences holds, by key. Loaded only while they are carried over. */
 async function readCapacitorPreferences(): Promise<Map<string, string>> {
   // Outside a browser and the Android shell there is no such store to read.
   if (typeof window === 'undefined') return new Map();
+  const out = new Map<string, string>();
+  // In a browser they are read where the plugin's web side keeps them, so that a first start does not
+  // fetch the plugin's code only to find nothing.
+  if (!isNativeApp()) {
+    for (const key of Object.keys(localStorage)) {
+      const value = key.startsWith(WEB_PREFIX) ? localStorage.getItem(key) : null;
+      if (value !== null) out.set(key.slice(WEB_PREFIX.length), value);
+    }
+    return out;
+  }
   const { Preferences } = await import('@capacitor/preferences');
   const { keys } = await Preferences.keys();
-  const out = new Map<string, string>();
   for (const key of keys) {
     const { value } = await Preferences.get({ key });
     if (value !== null) out.set(key, value);
@@ -76,4 +92,12 @@ export async function openPreferences(
     }
   }
   return setPreferenceBackend(table);
+}
+
+/**
+ * The preferences the table holds, to be read before the store that holds them has opened; null while
+ * a carry-over is still to come, which may add values.
+ */
+export function settledPreferences(values: KeyValueReader): PreferenceReader | null {
+  return values.has(CARRIED_OVER_KEY) ? { get: (key) => readStoredPreference(values.get(key)) } : null;
 }

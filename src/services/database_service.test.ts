@@ -442,3 +442,41 @@ describe('a full disk at start-up', () => {
     expect((await getPreferenceStore()).getString('user_name')).toBe('Ada');
   });
 });
+
+describe('a look at the preferences before the records are read', () => {
+  test('is given them, read-only, once carried over; the records are read after what it returns', async () => {
+    const first = await firstStart();
+    await (await getPreferenceStore()).setString('user_name', 'Ada');
+    const name = first.store.name;
+    first.store.close();
+
+    const db = new DatabaseService({ storeName: name });
+    services.push(db);
+    const seen: unknown[] = [];
+    let release = () => {};
+    const opened = db.init((preferences) => {
+      seen.push(preferences.get('user_name'));
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    await vi.waitFor(() => expect(seen).toEqual([{ kind: 'text', value: 'Ada' }]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(db.isInitialized).toBe(false);
+    release();
+    await opened;
+    expect(db.getTransactionsByAccountSync(only(db.getAllAccountsSync()).id)).toHaveLength(3);
+  });
+
+  test('is not asked for on a first start: the values from before are still to be carried over', async () => {
+    let looked = false;
+    const db = new DatabaseService({ storeName: `db-${++counter}` });
+    services.push(db);
+    await db.init(() => {
+      looked = true;
+      return undefined;
+    });
+    expect(looked).toBe(false);
+    expect(db.getAllAccountsSync()).toHaveLength(1);
+  });
+});

@@ -19,12 +19,13 @@ import {
 import {
   findOpenObjectStore,
   type OpenObjectStore,
+  type OpenOptions,
   openObjectStore,
   type WriteTxn,
 } from '../platform/object_store';
 import { requestPersistentStorage } from '../platform/persistent_storage';
-import { preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
-import { openPreferences } from '../platform/preferences_carry_over';
+import { type PreferenceReader, preferencesUnavailable, storePreferenceTable } from '../platform/preferences';
+import { openPreferences, settledPreferences } from '../platform/preferences_carry_over';
 
 /** The collections of the app's store, by accessor name, in the order they are registered. */
 export const quilletCollections = {
@@ -42,16 +43,22 @@ export const DEFAULT_STORE_NAME = 'default';
 
 export const CATEGORY_IN_USE_MESSAGE = 'Category is used by existing transactions.';
 
-export function openQuilletStore(name: string): Promise<QuilletStore> {
-  return openObjectStore(name, quilletCollections);
+export function openQuilletStore(name: string, options?: OpenOptions): Promise<QuilletStore> {
+  return openObjectStore(name, quilletCollections, options);
 }
 
 export interface DatabaseServiceOptions {
   /** The store instance to open; "default" unless a test keeps its data apart. */
   storeName?: string;
   /** How the store is opened; replaced by tests, for example with one that fails. */
-  openStore?: (name: string) => Promise<QuilletStore>;
+  openStore?: (name: string, options?: OpenOptions) => Promise<QuilletStore>;
 }
+
+/**
+ * Given the stored preferences, read-only, before the records are read, when they are already as the
+ * open store will have them; the records are read once what it returns has settled.
+ */
+export type BeforeRecords = (preferences: PreferenceReader) => PromiseLike<unknown> | undefined;
 
 function defaultCategories(): Category[] {
   return [
@@ -130,7 +137,7 @@ export class DatabaseService {
   private _store: QuilletStore | null = null;
   private opening: Promise<void> | null = null;
   private readonly storeName: string;
-  private readonly openStore: (name: string) => Promise<QuilletStore>;
+  private readonly openStore: (name: string, options?: OpenOptions) => Promise<QuilletStore>;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.storeName = options.storeName ?? DEFAULT_STORE_NAME;
@@ -150,11 +157,15 @@ export class DatabaseService {
     return this._store;
   }
 
-  /** Opens and seeds the store once per process; later calls finish at once. */
-  init(): Promise<void> {
+  /**
+   * Opens and seeds the store once per process; later calls finish at once. `beforeRecords` (see its
+   * type) is for the start, which can draw a first run's page while the book is still being read; a
+   * call while one is opening already waits for that one and its own is not called.
+   */
+  init(beforeRecords?: BeforeRecords): Promise<void> {
     if (this._store) return Promise.resolve();
     // A second call while the first is still opening waits for that one instead of opening again.
-    this.opening ??= this.openAndSeed().finally(() => {
+    this.opening ??= this.openAndSeed(beforeRecords).finally(() => {
       this.opening = null;
     });
     return this.opening;
@@ -164,7 +175,7 @@ export class DatabaseService {
    * The preferences live in the same store, so they are read afresh with it: an attempt that succeeds
    * after a failed one (another window held the store) shows what is stored now, not what was before.
    */
-  private async openAndSeed(): Promise<void> {
+  private async openAndSeed(beforeRecords?: BeforeRecords): Promise<void> {
     const alreadyOpen = findOpenObjectStore(this.storeName, quilletCollections);
     if (alreadyOpen) {
       const store = await alreadyOpen;
@@ -174,7 +185,14 @@ export class DatabaseService {
     }
     let store: QuilletStore | null = null;
     try {
-      store = await this.openStore(this.storeName);
+      store = await this.openStore(this.storeName, {
+        beforeRecords:
+          beforeRecords &&
+          ((keyValues) => {
+            const settled = settledPreferences(keyValues);
+            return settled ? beforeRecords(settled) : undefined;
+          }),
+      });
       await openPreferences(storePreferenceTable(store), undefined, (line) => debugLog('Preferences', line));
     } catch (error) {
       // Not held half-open: a later init opens it again, and reads the preferences anew.

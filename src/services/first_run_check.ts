@@ -2,7 +2,7 @@
 // scheduled. It reads the preference store directly, since the holders load their values later.
 
 import { debugLog } from '../core/debug_log';
-import { getPreferenceStore, openedPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { getPreferenceStore, openedPreferenceStore, type PreferenceReader } from '../platform/preferences';
 import { NotificationService, type ReminderAlignment } from './notification_service';
 import { readPreference, remindersOffWhenMissing, userName } from './preference_keys';
 
@@ -33,11 +33,13 @@ export async function checkFirstRun(reminders: StartupReminders = NotificationSe
  * The check's answer when it has nothing to wait for: the preferences have been read already and the
  * reminders are off, so nothing is rescheduled. Null when `checkFirstRun` has to run.
  */
-export function checkFirstRunAtOnce(prefs: PreferenceStore | null = openedPreferenceStore()): boolean | null {
+export function checkFirstRunAtOnce(
+  prefs: PreferenceReader | null = openedPreferenceStore(),
+): boolean | null {
   if (!prefs || readPreference(prefs, remindersOffWhenMissing)) return null;
   return isFirstRun(prefs);
 }
 
-function isFirstRun(prefs: PreferenceStore): boolean {
+function isFirstRun(prefs: PreferenceReader): boolean {
   return readPreference(prefs, userName) === '';
 }

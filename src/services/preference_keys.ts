@@ -1,7 +1,7 @@
 // The one table of the app's preferences: the ten keys, the kind of value each holds and the value a
 // reader takes when the key is missing. The settings holders, the tutorial flags, the reminder checks,
 // the backup writer and the restore all work from it.
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { getPreferenceStore, type PreferenceReader, type PreferenceStore } from '../platform/preferences';
 
 export interface PreferenceKey<K extends 'text' | 'flag' | 'int'> {
   readonly key: string;
@@ -69,7 +69,7 @@ type ValueOf<K extends 'text' | 'flag' | 'int'> = PreferenceKey<K>['fallback'];
 
 /** The stored value of the preference, or its fallback when missing or of another kind. */
 export function readPreference<K extends 'text' | 'flag' | 'int'>(
-  store: PreferenceStore,
+  store: PreferenceReader,
   preference: PreferenceKey<K>,
 ): ValueOf<K> {
   const stored = store.get(preference.key);
