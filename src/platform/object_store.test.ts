@@ -527,6 +527,58 @@ describe('opening a store larger than one read', () => {
   });
 });
 
+describe('commits after opening a store larger than one read', () => {
+  // The lists read at opening, and the sorted ones made from them, are patched in place by each commit
+  // (and are made with room for that); after every commit each read must be what a plain sort of the
+  // committed rows gives, with nothing missing, doubled or left over at either end.
+  const view = (list: Transaction[]) => list.map((t) => [t.id, t.accountId, t.date.getTime(), t.note]);
+  const byDateDesc = (a: Transaction, b: Transaction) => b.date.getTime() - a.date.getTime() || b.id - a.id;
+  type Commit = (store: TestStore) => Promise<unknown>;
+  const put =
+    (make: (store: TestStore) => Transaction): Commit =>
+    (store) =>
+      store.writeTxn((txn) => txn.transactions.put(make(store)));
+  const changed = (id: number, ms: number): Commit =>
+    put((store) => {
+      const moved = store.transactions.getSync(id) as Transaction;
+      moved.date = new Date(ms);
+      moved.note = `moved ${id}`;
+      return moved;
+    });
+  const newestEntry = put(() => entry(1, 9_000, 'newest'));
+  test.each<[string, Commit[]]>([
+    ['a new newest entry', [newestEntry]],
+    ['a new oldest entry', [put(() => entry(1, -1, 'oldest'))]],
+    ['a new entry of the other account', [put(() => entry(2, 9_000, 'other'))]],
+    [
+      'the newest entry saved, then deleted',
+      [newestEntry, (s) => s.writeTxn((t) => t.transactions.delete(9002))],
+    ],
+    ['the entry of the highest id deleted', [(s) => s.writeTxn((t) => t.transactions.delete(9001))]],
+    ['an old entry moved to the front, then to the back', [changed(4, 9_500), changed(4, -5)]],
+    ['many new entries, more than the lists have room for', Array.from({ length: 300 }, () => newestEntry)],
+  ])('%s', async (_, commits) => {
+    let store = await openFresh();
+    const entries = Array.from({ length: 9001 }, (_, i) => entry(1 + (i % 2), (i * 7919) % 5000, `n${i}`));
+    await store.writeTxn((txn) => txn.transactions.putAll(entries));
+    store = await reopen(store);
+    // The first account's list is read before the commits, the second's only after them.
+    expect(newest(store, 1).findAllSync()).toHaveLength(4501);
+    for (const commit of commits) await commit(store);
+    const all = store.transactions.getAllSync();
+    const ids = all.map((t) => t.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(store.transactions.countSync()).toBe(all.length);
+    for (const accountId of [1, 2]) {
+      const plain = all.filter((t) => t.accountId === accountId).sort(byDateDesc);
+      expect(view(newest(store, accountId).findAllSync())).toEqual(view(plain));
+    }
+    store = await reopen(store);
+    expect(view(store.transactions.getAllSync())).toEqual(view(all));
+  });
+});
+
 describe('the first filtered query after opening a store larger than one read', () => {
   // The records made at opening are handed to the first filtered result by their row's place in the
   // order the query makes; whichever way it is first read, it must be the records of its own rows.

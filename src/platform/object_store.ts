@@ -18,7 +18,14 @@ import {
   PendingKeyValues,
 } from './object_store_key_values';
 import { Mirror, PendingRows } from './object_store_rows';
-import type { AnySchema, RecordOf, RowOf, SchemaMap, StoredRow } from './object_store_types';
+import {
+  type AnySchema,
+  listWithRoom,
+  type RecordOf,
+  type RowOf,
+  type SchemaMap,
+  type StoredRow,
+} from './object_store_types';
 import { holdSingleWindow, releaseSingleWindow } from './single_window';
 
 export type { CollectionReader, CollectionWriter, Query } from './object_store_collections';
@@ -356,12 +363,13 @@ async function readCollection(table: Table<StoredRow, number>, schema: AnySchema
 
 /**
  * The lists one after another, in one list made at its full length: `flatMap` over a hundred thousand
- * rows is the engine's generic path, tens of milliseconds of the start on a phone.
+ * rows is the engine's generic path, tens of milliseconds of the start on a phone. The list of rows
+ * becomes the mirror's, which commits patch in place: it is made with room for them (`listWithRoom`).
  */
 function joined<T>(lists: readonly (readonly T[])[]): T[] {
   let length = 0;
   for (const list of lists) length += list.length;
-  const out: T[] = new Array(length);
+  const out: T[] = listWithRoom(length);
   let k = 0;
   for (const list of lists) for (let i = 0; i < list.length; i++) out[k++] = list[i] as T;
   return out;

@@ -2,7 +2,7 @@
 // changes a write transaction has made but not yet committed.
 import { type ListEdit, noteListEdits } from '../core/list_edits';
 import type { CollectionSchema, RowFilter, RowSort, StoredRow } from './object_store_types';
-import { checkExactInteger, UNASSIGNED_ID } from './object_store_types';
+import { checkExactInteger, listWithRoom, UNASSIGNED_ID } from './object_store_types';
 import { rankOrderDescending, rankOrderSteps, sortByRankDescending } from './rank_sort';
 
 // Past this many changed rows a commit rebuilds the mirror's lists instead of patching them one by one.
@@ -47,7 +47,7 @@ function findById<R extends StoredRow>(rows: readonly R[], id: number): R | unde
 function mergeById<R extends StoredRow>(a: readonly R[], b: readonly R[]): R[] {
   if (b.length === 0) return a.slice();
   if (a.length === 0) return b.slice();
-  const out: R[] = new Array(a.length + b.length);
+  const out: R[] = listWithRoom(a.length + b.length);
   let i = 0;
   let j = 0;
   let k = 0;
@@ -302,7 +302,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
       return { rows: this.rowsSorted(sort), positions: null, preread: null };
     }
     const positions = rankOrderDescending(this.rows, sort.rank);
-    const sorted: R[] = new Array(positions.length);
+    const sorted: R[] = listWithRoom(positions.length);
     for (let i = 0; i < positions.length; i++) sorted[i] = this.rows[positions[i] as number] as R;
     this.orders.set(sort.key, { sort, rows: sorted });
     return { rows: sorted, positions, preread };
@@ -325,7 +325,7 @@ export class Mirror<T, R extends StoredRow> implements RowSource<T, R> {
     const positions = step.value;
     // Another read may have made the same order meanwhile; its list is the one to keep.
     if (this.orders.has(sort.key)) return this.walkFor(sort);
-    const sorted: R[] = new Array(positions.length);
+    const sorted: R[] = listWithRoom(positions.length);
     for (let i = 0; i < positions.length; i++) sorted[i] = rows[positions[i] as number] as R;
     this.orders.set(sort.key, { sort, rows: sorted });
     return { rows: sorted, positions, preread: this.preread };

@@ -16,6 +16,23 @@ export function checkExactInteger(label: string, value: number): number {
   );
 }
 
+// How many more slots a long list of the store is made with than it holds at first.
+const LIST_ROOM = 256;
+
+/**
+ * An empty list of `length` slots, to be filled in place, made with room behind them for a few more.
+ * The store's long lists are made at their full length and later patched in place by each commit; a
+ * list made exactly full is copied whole to grow it by the first row a commit puts in it (some 8 ms
+ * for a list of 100,000 rows on a phone, inside the first save after every start), while with room
+ * the engine moves the rows within the list it has.
+ */
+export function listWithRoom<T>(length: number): T[] {
+  const list: T[] = new Array(length + LIST_ROOM);
+  // Shortening by less than half keeps the room: the engine does not give it back.
+  list.length = length;
+  return list;
+}
+
 /** What a collection keeps of one record: structured-clone data keyed by `id`. */
 export interface StoredRow {
   readonly id: number;

@@ -3,6 +3,8 @@
 // calls its function n log n times (130 000 calls for 10 000 rows), while a radix sort of the numbers'
 // bits touches each row a few times.
 
+import { listWithRoom } from './object_store_types';
+
 // Below this many rows a comparison sort is as fast and needs no buffers.
 const SMALL = 256;
 // Eleven bits a pass: six passes over the 64 bits, with a table small enough to clear quickly. The
@@ -21,7 +23,8 @@ export function sortByRankDescending<R extends { readonly id: number }>(
   rank: (row: R) => number,
 ): R[] {
   const order = rankOrderDescending(rows, rank);
-  const sorted: R[] = new Array(order.length);
+  // The store keeps the sorted list and patches it in place on each commit.
+  const sorted: R[] = listWithRoom(order.length);
   for (let i = 0; i < order.length; i++) sorted[i] = rows[order[i] as number] as R;
   return sorted;
 }
