@@ -28,6 +28,12 @@ import {
 } from './object_store_types';
 import { holdSingleWindow, releaseSingleWindow } from './single_window';
 
+// Dexie turns its debugging aids on for any page served from localhost, which is where the Android
+// shell serves the app from: a console task made for every table call, and a stack trace printed for
+// every failure, including the aborted read of a first start and the failures this store reports and
+// handles itself.
+Dexie.debug = false;
+
 export type { CollectionReader, CollectionWriter, Query } from './object_store_collections';
 export { UNASSIGNED_ID } from './object_store_types';
 
