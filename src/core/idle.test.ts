@@ -103,4 +103,23 @@ describe('runInSteps', () => {
     expect(work).toHaveBeenCalledTimes(stepsRun);
     for (const budget of budgets) expect(budget).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['a default step', undefined, 8],
+    ['a step of the length asked for', 24, 24],
+  ])('gives each step %s', (_, stepMs, budget) => {
+    vi.useFakeTimers();
+    const budgets: number[] = [];
+    runInSteps((timeLeft) => {
+      budgets.push(timeLeft());
+      return budgets.length === 2;
+    }, stepMs);
+    vi.runAllTimers();
+    expect(budgets).toHaveLength(2);
+    // Only the time the step has taken so far is gone from it.
+    for (const left of budgets) {
+      expect(left).toBeLessThanOrEqual(budget);
+      expect(left).toBeGreaterThan(budget - 4);
+    }
+  });
 });

@@ -71,15 +71,19 @@ export function afterPaintWhenIdle(fn: () => void): () => void {
 }
 
 /**
- * Runs `work(timeLeft)` in short timer steps, each a task of its own, until it answers true; gives the
- * cancel. For work that must be done before the page's next view though the page is seldom idle (at
- * start, the store's reading keeps it busy), and that must not be one long task either.
+ * Runs `work(timeLeft)` in short timer steps, each a task of its own and given `stepMs` milliseconds,
+ * until it answers true; gives the cancel. For work that must be done before the page's next view
+ * though the page is seldom idle (at start, the store's reading keeps it busy), and that must not be
+ * one long task either.
  */
-export const runInSteps: IdleRunner = (work) => {
+export const runInSteps = (
+  work: (timeLeft: () => number) => boolean,
+  stepMs: number = FALLBACK_STEP_MS,
+): (() => void) => {
   let stopped = false;
   let handle = 0;
   const step = () => {
-    const until = performance.now() + FALLBACK_STEP_MS;
+    const until = performance.now() + stepMs;
     if (!stopped && !work(() => until - performance.now())) handle = window.setTimeout(step, 0);
   };
   handle = window.setTimeout(step, 0);

@@ -13,7 +13,13 @@ vi.mock('../../domain/insights_figures', async (importOriginal) => {
   return { ...real, insightsFiguresOf: vi.fn(real.insightsFiguresOf) };
 });
 
+vi.mock('../../domain/analytics_math', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../domain/analytics_math')>();
+  return { ...real, addSpendingWhile: vi.fn(real.addSpendingWhile) };
+});
+
 const made = vi.mocked(insightsFiguresOf);
+const summed = vi.mocked(addSpendingWhile);
 
 const food = new Category({ id: 1, name: 'Food', iconName: 'tag', colorValue: 0xffff5252 });
 const bills = new Category({ id: 2, name: 'Bills', iconName: 'tag', colorValue: 0xffffa000 });
@@ -86,6 +92,29 @@ describe('the spending warm-up', () => {
     const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
     renderIn(container, <WarmUp />);
     await untilMadeWith(book, [food, bills], '€');
+  });
+
+  // The page's other timer steps take turns with these in the first second: at 8 ms a step, a long
+  // book was often not summed yet when Insights was tapped.
+  it('sums the book found at the start in steps longer than a default timer step', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    const real = await vi.importActual<typeof import('../../domain/analytics_math')>(
+      '../../domain/analytics_math',
+    );
+    const budgets: number[] = [];
+    summed.mockImplementation((entries, timeLeft) => {
+      budgets.push(timeLeft());
+      return real.addSpendingWhile(entries, timeLeft);
+    });
+    try {
+      const book = [spend(12, '1'), spend(30, '2')];
+      const { container } = moneyContainer({ entries: book, categories: [food, bills], currency: '€' });
+      renderIn(container, <WarmUp />);
+      await untilMadeWith(book, [food, bills], '€');
+      expect(budgets[0]).toBeGreaterThan(20);
+    } finally {
+      summed.mockImplementation(real.addSpendingWhile);
+    }
   });
 
   // Each idle moment is run by hand; the book found at the start is made first, in its timer steps.
