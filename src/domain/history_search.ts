@@ -316,8 +316,9 @@ export class HistoryIndex {
   }
 
   // A letter that most notes and category names hold, so that the loops that gather and group many
-  // results run too (a first letter typed finds thousands of entries in a long book); one that a
-  // symbol holding it would make every amount text needed for is left for a rare one.
+  // results run too (a first letter typed finds thousands of entries in a long book). Where the
+  // currency symbol holds it, an amount text could too and all of them would be made for the
+  // practice, so a rare letter stands in.
   private practiceLetter(): string {
     return this.symbol.toLowerCase().includes('a') ? 'q' : 'a';
   }
