@@ -76,6 +76,7 @@ test('search, filter and the count work together', async ({ page }) => {
 
   await clearSearchButton(page).click();
   await expect(search).toHaveValue('');
+  await expect(clearSearchButton(page)).toHaveCount(0);
   await expect(historyRows(page)).toHaveCount(3);
   await expect(resultCount(page)).toHaveCount(0);
 });

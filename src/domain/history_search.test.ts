@@ -202,25 +202,30 @@ describe('the index', () => {
     expect(searchHistory(euros, '$13', null).items).toHaveLength(0);
   });
 
-  it('runs its searches for practice in turn, the digits once the texts are made, and keeps nothing', () => {
-    const fresh = new HistoryIndex(all, lookup, '$');
-    expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, false]);
-    // The first practice needs no amount text; neither leaves a search to narrow from.
-    expect(fresh.items.every((item) => fresh.madeAmountTexts(item) === null)).toBe(true);
-    fresh.warm(() => 1);
-    expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, true]);
-    expect(fresh.recent).toEqual([]);
-    expect(searchHistory(fresh, '1', null).items.map((item) => item.entry)).toEqual([rent, pay, lunch]);
-  });
+  // The first practice is a letter; a symbol that holds the usual one ("Ar", the ariary's) must not
+  // make it a query that amount texts could hold.
+  it.each(['$', 'Ar', 'AR'])(
+    'runs its searches for practice in turn, the digits once the texts are made, and keeps nothing (%s)',
+    (symbol) => {
+      const fresh = new HistoryIndex(all, lookup, symbol);
+      expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, false]);
+      // The first practice needs no amount text; neither leaves a search to narrow from.
+      expect(fresh.items.every((item) => fresh.madeAmountTexts(item) === null)).toBe(true);
+      fresh.warm(() => 1);
+      expect([fresh.rehearse(), fresh.rehearse(), fresh.rehearsed]).toEqual([true, false, true]);
+      expect(fresh.recent).toEqual([]);
+      expect(searchHistory(fresh, '1', null).items.map((item) => item.entry)).toEqual([rent, pay, lunch]);
+    },
+  );
 
   it('practises on the newest entries of a long list and leaves the whole list to be searched', () => {
-    // Older entries than the practice reaches, found by both practice queries.
+    // Older entries than the practice reaches, found by both practice queries (and by the other letter).
     const long = Array.from({ length: 10_050 }, (_, i) =>
       entry(
         i < 10_000 ? 2 : 1,
         TransactionType.expense,
         '1',
-        i < 10_000 ? 'x' : 'quince',
+        i < 10_000 ? 'x' : 'quinoa',
         new Date(2024, 0, 1, 0, -i),
       ),
     );
@@ -237,6 +242,7 @@ describe('the index', () => {
     expect([piecesUntilDone(), big.rehearsed]).toEqual([5, true]);
     expect(big.recent).toEqual([]);
     expect(searchHistory(big, 'q', null).items.map((item) => item.entry)).toEqual(long.slice(10_000));
+    expect(searchHistory(big, 'a', null).items.map((item) => item.entry)).toEqual(long.slice(10_000));
     expect(searchHistory(big, '1', null).items).toHaveLength(50);
   });
 
@@ -244,12 +250,15 @@ describe('the index', () => {
     const many = Array.from({ length: 1200 }, (_, i) => entry(i + 1, TransactionType.expense, '1', `n${i}`));
     const big = new HistoryIndex(many, lookup, '$');
     const made = () => big.items.filter((item) => big.madeAmountTexts(item) !== null);
-    // The 1,200 notes come first, 500 a step; the step that ends them goes on to the amounts.
+    // The 1,200 notes come first, 500 a step; the step that ends them goes on to the amounts, 100 a
+    // step.
     expect(big.warm(() => 0)).toBe(false);
     expect(big.warm(() => 0)).toBe(false);
     expect(made()).toHaveLength(0);
     expect(big.warm(() => 0)).toBe(false);
-    expect(made()).toHaveLength(500);
+    expect(made()).toHaveLength(100);
+    expect(big.warm(() => 0)).toBe(false);
+    expect(made()).toHaveLength(200);
     expect(big.warm(() => 1)).toBe(true);
     expect(made()).toHaveLength(1200);
   });

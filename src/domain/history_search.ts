@@ -125,6 +125,12 @@ class TextNumbers {
 const PRACTICE_ENTRIES = 10_000;
 const PRACTICE_PIECE = 2_000;
 
+// How many notes are lowered, and how many amounts' texts are made, between two readings of the
+// clock while warming. An amount's texts take ~25 microseconds at a quarter of a desktop's speed, so
+// 500 of them overran a 6 ms pause two times over, and a key pressed then waited for them.
+const WARM_NOTES_STEP = 500;
+const WARM_AMOUNTS_STEP = 100;
+
 // An entry's kind as one small number, for the filter's test.
 const INCOME = 1;
 const EXPENSE = 2;
@@ -268,7 +274,7 @@ export class HistoryIndex {
     const notes = this.notes;
     const noteCount = notes.texts.length;
     while (this.notesWarmed < noteCount) {
-      const stop = Math.min(noteCount, this.notesWarmed + 500);
+      const stop = Math.min(noteCount, this.notesWarmed + WARM_NOTES_STEP);
       for (; this.notesWarmed < stop; this.notesWarmed++) notes.lowerText(this.notesWarmed);
       if (this.notesWarmed < noteCount && timeLeft() <= 0) return false;
     }
@@ -277,7 +283,7 @@ export class HistoryIndex {
     const count = texts.length;
     while (this.warmed < count) {
       // In small steps, so that the clock is read now and then rather than per amount.
-      const stop = Math.min(count, this.warmed + 500);
+      const stop = Math.min(count, this.warmed + WARM_AMOUNTS_STEP);
       for (; this.warmed < stop; this.warmed++) {
         if (texts[this.warmed] == null) this.amountTextsOf(this.warmed);
       }
@@ -288,7 +294,7 @@ export class HistoryIndex {
 
   /**
    * Runs the next piece of a search for practice, if one is due, and says whether it ran one: first
-   * a query no amount text can hold, and once every amount text is made, a query of digits. Nothing
+   * a letter no amount text can hold, and once every amount text is made, a query of digits. Nothing
    * of either is kept; the engine compiles the loops that a first keystroke runs while the page is
    * idle, instead of running them slowly then. Each runs over the newest entries only, a piece at a
    * time, so that a piece takes one short pause whatever the size of the book: a key pressed
@@ -299,13 +305,22 @@ export class HistoryIndex {
     if (!due) return false;
     const end = Math.min(this.items.length, PRACTICE_ENTRIES);
     const to = Math.min(end, this.practised + PRACTICE_PIECE);
-    groupResult(scan(this, this.rehearsals === 0 ? 'q' : '1', null, this.practicePiece(this.practised, to)));
+    const query = this.rehearsals === 0 ? this.practiceLetter() : '1';
+    groupResult(scan(this, query, null, this.practicePiece(this.practised, to)));
     this.practised = to;
     if (to >= end) {
       this.rehearsals++;
       this.practised = 0;
     }
     return true;
+  }
+
+  // A letter that most notes and category names hold, so that the loops that gather and group many
+  // results run too (a first letter typed finds thousands of entries in a long book). Where the
+  // currency symbol holds it, an amount text could too and all of them would be made for the
+  // practice, so a rare letter stands in.
+  private practiceLetter(): string {
+    return this.symbol.toLowerCase().includes('a') ? 'q' : 'a';
   }
 
   // Entries `from` to `to` of the list, as a search that found them, for the practice to narrow;

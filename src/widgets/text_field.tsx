@@ -27,6 +27,11 @@ export interface TextFieldProps extends NativeProps {
   leading?: ReactNode;
   /** After the text: usually a glyph button. */
   trailing?: ReactNode;
+  /**
+   * Keeps `trailing` built but out of sight and out of the accessibility tree, as if it were absent:
+   * for a control that comes and goes as the person types, which is then only shown or hidden.
+   */
+  trailingHidden?: boolean;
   /** Text written directly before the value, such as a currency symbol. */
   prefixText?: string;
   /** ARGB fill instead of the theme's `paper`. */
@@ -54,6 +59,7 @@ export function TextField({
   error,
   leading,
   trailing,
+  trailingHidden = false,
   prefixText,
   fill,
   counter = false,
@@ -146,7 +152,11 @@ export function TextField({
             <input {...inputProps} ref={setRefs} />
           )}
         </span>
-        {trailing && <span className={styles.trailing}>{trailing}</span>}
+        {trailing && (
+          <span className={styles.trailing} hidden={trailingHidden}>
+            {trailing}
+          </span>
+        )}
       </div>
       {(message || showCounter) && (
         <div className={styles.below}>

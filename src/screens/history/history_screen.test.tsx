@@ -86,6 +86,31 @@ describe('HistoryScreen', () => {
     expect(count.textContent).toBe('');
   });
 
+  it('offers the clear button only while the field holds text, and clearing gives the focus back', () => {
+    show(manyEntries(30));
+    const clear = () => screen.queryByRole('button', { name: 'Clear search' });
+    const typed = (value: string) =>
+      act(() => {
+        fireEvent.change(search(), { target: { value } });
+      });
+    expect(clear()).toBeNull();
+    for (const [value, offered] of [
+      ['e', true],
+      ['', false],
+      ['entry 2', true],
+      ['entry', true],
+      ['   ', true],
+    ] as const) {
+      typed(value);
+      expect([value, clear() !== null]).toEqual([value, offered]);
+    }
+    fireEvent.click(clear() as HTMLElement);
+    expect([(search() as HTMLInputElement).value, clear()]).toEqual(['', null]);
+    expect(document.activeElement).toBe(search());
+    typed('x');
+    expect(clear()).not.toBeNull();
+  });
+
   it('keeps the search when the filter changes, and the filter when the search changes', () => {
     show(manyEntries(40));
     const filter = (name: string) =>

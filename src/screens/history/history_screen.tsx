@@ -57,6 +57,11 @@ const emptyPanels = {
   },
 } as const;
 
+// The parts of the page a keystroke leaves as they are, made once: React passes over an element it
+// was given before without rendering it again.
+const heading = <ScreenHeading title="Activity" subtitle="Keep track of the ins and outs." />;
+const searchGlyph = <GlyphIcon code={Glyph.search} size={20} />;
+
 // Makes the search texts in the pauses between frames, so that the first keystroke finds them ready,
 // and runs the index's searches for practice.
 // Each pause is used for a few milliseconds at most: a key pressed meanwhile waits for the slice to
@@ -113,6 +118,42 @@ export function HistoryScreen() {
   }, [search, results]);
   const showCount = query !== '' && results.length > 0;
   useHistoryTutorial();
+  // Built once and only shown or hidden as the field fills and empties: the first letter typed, and
+  // each that empties the field, would otherwise build or take away the button and its glyph.
+  const clearButton = useMemo(
+    () => (
+      <GlyphButton
+        code={Glyph.x}
+        label="Clear search"
+        compact
+        size={20}
+        onPressed={() => {
+          setSearchText('');
+          field.current?.focus();
+        }}
+      />
+    ),
+    [],
+  );
+  const filterGroup = useMemo(
+    () => (
+      // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a legend and its own styling
+      <div className={styles.filters} role="group" aria-label="Show">
+        {filters.map(({ label, value }) => (
+          <button
+            key={label}
+            type="button"
+            className={value === filter ? `${styles.filter} ${styles.selected}` : styles.filter}
+            aria-pressed={value === filter}
+            onClick={() => setFilter(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    ),
+    [filter],
+  );
 
   // Dragging the page puts the keyboard away, as tapping outside the field does.
   const _hideKeyboard = () => {
@@ -122,7 +163,7 @@ export function HistoryScreen() {
   return (
     <PaperBackground className={styles.page}>
       <div className={styles.content} onTouchMove={_hideKeyboard}>
-        <ScreenHeading title="Activity" subtitle="Keep track of the ins and outs." />
+        {heading}
         <div className={styles.controls}>
           <TextField
             ref={field}
@@ -140,36 +181,11 @@ export function HistoryScreen() {
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
-            leading={<GlyphIcon code={Glyph.search} size={20} />}
-            trailing={
-              searchText !== '' && (
-                <GlyphButton
-                  code={Glyph.x}
-                  label="Clear search"
-                  compact
-                  size={20}
-                  onPressed={() => {
-                    setSearchText('');
-                    field.current?.focus();
-                  }}
-                />
-              )
-            }
+            leading={searchGlyph}
+            trailing={clearButton}
+            trailingHidden={searchText === ''}
           />
-          {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a legend and its own styling */}
-          <div className={styles.filters} role="group" aria-label="Show">
-            {filters.map(({ label, value }) => (
-              <button
-                key={label}
-                type="button"
-                className={value === filter ? `${styles.filter} ${styles.selected}` : styles.filter}
-                aria-pressed={value === filter}
-                onClick={() => setFilter(value)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          {filterGroup}
           <p className={styles.count} role="status" aria-live="polite">
             {showCount ? resultCountText(results.length) : ''}
           </p>
