@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { backEntryCount, handleSystemBack, historySettled, pushBackEntry } from './back_stack';
 
 // jsdom traverses history asynchronously, as browsers do: wait until the history stands at the
@@ -60,75 +60,5 @@ describe('back stack', () => {
     await userPressesBrowserBack(0);
     expect(closed).toEqual(['third dialog', 'page']);
     expect(backEntryCount()).toBe(0);
-  });
-
-  describe('an entry that closed itself, before the history has stepped over it', () => {
-    // Its history entry is stepped over once the next frame is painted; frames are held here until
-    // the case lets them go, so that the user's action lands in between.
-    const frames: FrameRequestCallback[] = [];
-    const paint = () => {
-      for (const frame of frames.splice(0)) frame(0);
-    };
-    beforeEach(() => {
-      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    });
-    afterEach(() => {
-      paint();
-      vi.unstubAllGlobals();
-    });
-
-    it.each<[string, (closed: string[]) => Promise<void>, string[], number]>([
-      [
-        'the browser back button closes the entry below it',
-        async () => {
-          window.history.back();
-          await settled(0);
-        },
-        ['page'],
-        0,
-      ],
-      [
-        'the back key closes the entry below it',
-        async () => {
-          expect(handleSystemBack()).toBe(true);
-          paint();
-          await settled(0);
-        },
-        ['page'],
-        0,
-      ],
-      [
-        'a page opened meanwhile takes its place in the history, and back closes that page',
-        async (closed) => {
-          pushBackEntry(() => closed.push('new page'));
-          paint();
-          await settled(2);
-          await userPressesBrowserBack(1);
-        },
-        ['new page'],
-        1,
-      ],
-      [
-        'nothing else: the history steps back once the frame is painted',
-        async () => {
-          paint();
-          await settled(1);
-        },
-        [],
-        1,
-      ],
-    ])('%s', async (_, act, closedAfter, open) => {
-      const closed: string[] = [];
-      pushBackEntry(() => closed.push('page'));
-      const release = pushBackEntry(() => closed.push('dialog'));
-      await settled(2);
-      release();
-      await act(closed);
-      expect(closed).toEqual(closedAfter);
-      expect(backEntryCount()).toBe(open);
-      // Whatever is still open closes with the back button, and then nothing is left.
-      while (backEntryCount() > 0) await userPressesBrowserBack(backEntryCount() - 1);
-      expect(backEntryCount()).toBe(0);
-    });
   });
 });

@@ -6,8 +6,6 @@
 // in line with the open entries one step at a time: a step back is asynchronous, and a push made while
 // it is under way would be lost or land in the wrong place, so pushes wait for it.
 
-import { afterPaintWhenIdle } from '../core/idle';
-
 interface BackEntry {
   readonly close: () => void;
 }
@@ -25,17 +23,12 @@ function depthOf(state: unknown): number {
 }
 
 function onPopState(event: PopStateEvent): void {
-  const before = historyDepth;
   historyDepth = depthOf(event.state);
   if (stepping) {
     stepping = false;
   } else {
-    // The user went back: close as many entries, top first, as they stepped back. The history entry
-    // of one that closed itself and is not yet stepped over (`reconcileAfterPaint`) stands for what
-    // is on screen now: a back press then closes the entry below it, as it would a moment later.
-    for (let steps = before - historyDepth; steps > 0 && entries.length > 0; steps--) {
-      entries.pop()?.close();
-    }
+    // The user went back: close whatever lies above the entry they arrived at.
+    while (entries.length > historyDepth) entries.pop()?.close();
   }
   reconcile();
 }
@@ -60,24 +53,6 @@ function reconcile(): void {
   }
 }
 
-let reconcilePending = false;
-
-/**
- * Steps the history back once the next frame is painted. A page or dialog that closes itself is drawn
- * gone in the frame after; the browser's traversal of the history that its release asks for comes
- * back as a task of its own, which after a save landed ahead of that frame and held back the new
- * entry's painting. The open entries are already right meanwhile, so the back key closes the right
- * one, and a page opened before the step reuses the history entry instead of stepping and pushing.
- */
-function reconcileAfterPaint(): void {
-  if (reconcilePending) return;
-  reconcilePending = true;
-  afterPaintWhenIdle(() => {
-    reconcilePending = false;
-    reconcile();
-  });
-}
-
 /**
  * Registers something the back key closes. `close` runs when the user presses back while it is the
  * top entry. The returned `release` must be called when it closes any other way; calling it after
@@ -92,7 +67,7 @@ export function pushBackEntry(close: () => void): () => void {
     const index = entries.indexOf(entry);
     if (index < 0) return;
     entries.splice(index, 1);
-    reconcileAfterPaint();
+    reconcile();
   };
 }
 
