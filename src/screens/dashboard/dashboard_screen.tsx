@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { runWhileIdle } from '../../core/idle';
 import { formatCurrencyWhole } from '../../domain/currency_formatter';
 import {
@@ -44,6 +44,11 @@ export const dashboardCoachTargets = ['dashboard_intro', 'balance', 'add_tx', 'g
 
 const recentCount = 5;
 
+// The next save sums the whole book again; its loops are made ready while nothing else runs, once in
+// the app's life: after that every save has run them itself. The page is built anew on every visit,
+// and a visit must not leave tens of milliseconds of it behind for the next tap to wait on.
+let moneySumsWarmed = false;
+
 export function DashboardScreen() {
   const entries = useWatch(transactionsProvider);
   const account = useWatch(currentAccountProvider);
@@ -52,14 +57,11 @@ export function DashboardScreen() {
   const pageStack = usePageStack();
   const summary = summarizeMoneyOf(entries);
   useDashboardTutorial();
-  // The next save sums the whole book again; its loops are made ready while nothing else runs, once:
-  // after that every save has run them itself.
-  const warmed = useRef(false);
   useEffect(() => {
-    if (warmed.current || entries.length === 0) return;
+    if (moneySumsWarmed || entries.length === 0) return;
     return runWhileIdle(() => {
       warmUpMoneySums(entries);
-      warmed.current = true;
+      moneySumsWarmed = true;
       return true;
     });
   }, [entries]);
