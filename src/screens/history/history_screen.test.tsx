@@ -111,6 +111,41 @@ describe('HistoryScreen', () => {
     expect(clear()).not.toBeNull();
   });
 
+  it('follows the keystrokes of the field, which keeps its text and is not written to while typing on', () => {
+    show(manyEntries(300));
+    const field = search() as HTMLInputElement;
+    const count = () => screen.getByRole('status').textContent;
+    // A keystroke as the browser delivers it: the field's value changes, then an input event.
+    const type = (value: string) =>
+      act(() => {
+        fireEvent.input(field, { target: { value } });
+      });
+    type('e');
+    const observer = new MutationObserver(() => {});
+    observer.observe(field, { attributes: true });
+    for (const [value, results] of [
+      ['en', '299 results'],
+      ['entry 29', '11 results'],
+      ['entry 299', '1 result'],
+      ['entry 29', '11 results'],
+    ] as const) {
+      type(value);
+      expect([value, count(), field.value]).toEqual([value, results, value]);
+    }
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Show' })).getByRole('button', { name: 'Income' }),
+    );
+    // Of "entry 29" and "entry 290" to "entry 299", the incomes are every fourth: 292 and 296.
+    expect([count(), field.value]).toEqual(['2 results', 'entry 29']);
+    const written = observer.takeRecords().map((record) => record.attributeName);
+    observer.disconnect();
+    expect(written).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect([field.value, count(), document.activeElement]).toEqual(['', '', field]);
+    type('newest');
+    expect([count(), field.value]).toEqual(['1 result', 'newest']);
+  });
+
   it('keeps the search when the filter changes, and the filter when the search changes', () => {
     show(manyEntries(40));
     const filter = (name: string) =>

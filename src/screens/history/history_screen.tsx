@@ -118,6 +118,25 @@ export function HistoryScreen() {
   }, [search, results]);
   const showCount = query !== '' && results.length > 0;
   useHistoryTutorial();
+  // The field is left to the browser: its text is read from its own input events, and React never
+  // writes it back. React's change handling would, on every keystroke, set and remove the field's
+  // name and type attributes twice (restyling it each time) and run its event plugins, all before
+  // the keystroke's results could be drawn. The events stop at the field, for nothing above it
+  // listens for them but React.
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const typed = (event: Event) => {
+      event.stopPropagation();
+      setSearchText(input.value);
+    };
+    input.addEventListener('input', typed);
+    input.addEventListener('change', typed);
+    return () => {
+      input.removeEventListener('input', typed);
+      input.removeEventListener('change', typed);
+    };
+  }, []);
   // Built once and only shown or hidden as the field fills and empties: the first letter typed, and
   // each that empties the field, would otherwise build or take away the button and its glyph.
   const clearButton = useMemo(
@@ -128,12 +147,39 @@ export function HistoryScreen() {
         compact
         size={20}
         onPressed={() => {
+          if (field.current) field.current.value = '';
           setSearchText('');
           field.current?.focus();
         }}
       />
     ),
     [],
+  );
+  const empty = searchText === '';
+  // Built again only as the field fills or empties (which shows or hides its clear button): a
+  // keystroke in between leaves the field and its input element as they are.
+  const searchField = useMemo(
+    () => (
+      <TextField
+        ref={field}
+        id="activity-search"
+        type="search"
+        aria-label="Search activity"
+        hint="Search activity"
+        helper="Notes, categories or amounts"
+        fill={AppColors.white}
+        enterKeyHint="search"
+        autoComplete="off"
+        inputClassName={styles['search-input']}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+        leading={searchGlyph}
+        trailing={clearButton}
+        trailingHidden={empty}
+      />
+    ),
+    [empty, clearButton],
   );
   const filterGroup = useMemo(
     () => (
@@ -165,26 +211,7 @@ export function HistoryScreen() {
       <div className={styles.content} onTouchMove={_hideKeyboard}>
         {heading}
         <div className={styles.controls}>
-          <TextField
-            ref={field}
-            id="activity-search"
-            type="search"
-            aria-label="Search activity"
-            hint="Search activity"
-            helper="Notes, categories or amounts"
-            fill={AppColors.white}
-            enterKeyHint="search"
-            autoComplete="off"
-            inputClassName={styles['search-input']}
-            value={searchText}
-            onChange={(event) => setSearchText(event.currentTarget.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-            leading={searchGlyph}
-            trailing={clearButton}
-            trailingHidden={searchText === ''}
-          />
+          {searchField}
           {filterGroup}
           <p className={styles.count} role="status" aria-live="polite">
             {showCount ? resultCountText(results.length) : ''}
