@@ -1,4 +1,13 @@
-import { type CSSProperties, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { afterPaintWhenIdle } from '../../core/idle';
 import { centreLabel } from '../../domain/analytics_math';
 import {
   type CategoryCardFigure,
@@ -61,6 +70,41 @@ export function readyPageType(doc: Document = document): void {
   probe.remove();
 }
 
+// A first guess at where the cards begin on a phone and how far apart they are: enough cards to reach
+// the bottom of the screen are drawn with the page, and the layout is checked before the first paint.
+const CARDS_TOP_GUESS_PX = 460;
+const CARD_PITCH_GUESS_PX = 92;
+
+/**
+ * How many of the page's `total` cards to draw now. The cards below the bottom of the screen are left
+ * out of the frame that first shows the page (at 100,000 entries on a slow phone each card is some
+ * 3 ms of that frame's style, layout and paint, and a tall ranking is mostly out of sight) and added
+ * in the first idle moment after it is painted. Before that paint, once the cards drawn are laid out,
+ * the last one is looked at: when the screen reaches past it, every card is drawn at once, so that the
+ * first frame never shows a list cut short.
+ */
+function useCardsInSight(total: number, list: RefObject<HTMLUListElement | null>): number {
+  const [shown, setShown] = useState(() =>
+    Math.max(1, Math.ceil((window.innerHeight - CARDS_TOP_GUESS_PX) / CARD_PITCH_GUESS_PX)),
+  );
+  const all = shown >= total;
+
+  useLayoutEffect(() => {
+    if (all) return;
+    const last = list.current?.lastElementChild;
+    // The page starts at the top of the document, whatever the window was scrolled to before.
+    const bottom = last ? last.getBoundingClientRect().bottom + window.scrollY : 0;
+    if (bottom <= window.innerHeight) setShown(Number.POSITIVE_INFINITY);
+  }, [all, list]);
+
+  useEffect(() => {
+    if (all) return;
+    return afterPaintWhenIdle(() => setShown(Number.POSITIVE_INFINITY));
+  }, [all]);
+
+  return shown;
+}
+
 export function AnalyticsScreen() {
   const entries = useWatch(transactionsProvider);
   const categories = useWatch(categoriesProvider);
@@ -73,6 +117,8 @@ export function AnalyticsScreen() {
     [entries, categories, symbol],
   );
   const hasSpending = figures.cards.length > 0;
+  const cardList = useRef<HTMLUListElement>(null);
+  const cardsShown = useCardsInSight(figures.cards.length, cardList);
   useAnalyticsTutorial();
 
   return (
@@ -108,8 +154,8 @@ export function AnalyticsScreen() {
         <div data-coach="breakdown" className={styles.breakdown}>
           <InkSectionTitle title="Where it went" />
         </div>
-        <ul className={styles.cards}>
-          {figures.cards.map((card, index) => (
+        <ul ref={cardList} className={styles.cards}>
+          {figures.cards.slice(0, cardsShown).map((card, index) => (
             <li key={card.ranked.category.id} className={styles['card-item']}>
               <CategoryCard
                 card={card}
