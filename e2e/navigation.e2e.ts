@@ -69,6 +69,28 @@ test('a page left and shown again starts from its initial state', async ({ page 
   await expect(search).toHaveValue('');
 });
 
+test('the page sliding in never widens the document, so a phone does not zoom out during it', async ({
+  page,
+}) => {
+  // Samples the document's width on every frame of the slide to the next page.
+  const widths = page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const started = performance.now();
+        const sample = () => {
+          seen.push(document.documentElement.scrollWidth, window.innerWidth);
+          if (performance.now() - started < 600) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  await navItem(page, 'Insights').tap();
+  expect(Math.max(...(await widths))).toBe(412);
+  await expectOnPage(page, 1);
+});
+
 test('a horizontal swipe over a page does not change the page', async ({ page }) => {
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
