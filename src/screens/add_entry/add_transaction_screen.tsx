@@ -77,7 +77,6 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   const categoryLabelId = useId();
   const amountId = useId();
   const amountErrorId = useId();
-  const submitOnTap = useSubmitOnTap();
 
   const categoryId = effectiveCategoryId(chosenCategory, categories);
   const income = type === TransactionType.income;
@@ -185,6 +184,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     event.preventDefault();
     void _save();
   };
+  const submitOnTap = useSubmitOnTap(() => void _save());
 
   // Enter in the note saves as well; Shift+Enter still starts the second line.
   const onNoteKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
