@@ -257,6 +257,67 @@ describe('transactions', () => {
     expect(next.id).toBe(1001);
   });
 
+  describe('the hand-over of a write to the disk', () => {
+    const realPut = IDBObjectStore.prototype.put;
+    afterEach(() => {
+      IDBObjectStore.prototype.put = realPut;
+    });
+
+    test('is told once, in the step that makes the requests, after them and before the commit is known', async () => {
+      const store = await openFresh();
+      const steps: string[] = [];
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        steps.push(`put into ${this.name}`);
+        return realPut.apply(this, args);
+      };
+      setTimeout(() => steps.push('next task'), 0);
+      let settled = false;
+      const written = store
+        .writeTxn((txn) => txn.accounts.put(account('A')), {
+          onHandedOver: () =>
+            steps.push(`handed over, ${store.accounts.countSync()} committed, settled ${settled}`),
+        })
+        .then(() => {
+          settled = true;
+        });
+      await written;
+      expect(steps.slice(0, 2)).toEqual(['put into Account', 'handed over, 0 committed, settled false']);
+      expect(steps.filter((step) => step.startsWith('handed over'))).toHaveLength(1);
+      expect(steps.indexOf('next task')).toBeGreaterThan(1);
+      expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['A']);
+    });
+
+    test.each([
+      [
+        'the function throws',
+        () => {
+          throw new Error('stop');
+        },
+      ],
+      [
+        'IndexedDB refuses a request at once',
+        (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
+      ],
+    ])('is not told when %s', async (_how, fail) => {
+      const store = await openFresh();
+      let told = 0;
+      await expect(
+        store.writeTxn(
+          (txn) => {
+            txn.accounts.put(account('A'));
+            fail(txn);
+          },
+          { onHandedOver: () => told++ },
+        ),
+      ).rejects.toThrow();
+      expect(told).toBe(0);
+      expect(store.accounts.countSync()).toBe(0);
+    });
+  });
+
   test('an open store is found by name and reused instead of opened twice', async () => {
     const store = await openFresh();
     expect(await findOpenObjectStore(store.name, schemas)).toBe(store);

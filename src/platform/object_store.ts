@@ -68,6 +68,16 @@ export interface OpenOptions {
   readonly beforeRecords?: (keyValues: KeyValueReader) => PromiseLike<unknown> | undefined;
 }
 
+/** How a write transaction is run. */
+export interface WriteOptions {
+  /**
+   * Called once the write's requests have been handed to IndexedDB, in the same task and before their
+   * commit is known, so that a caller can do its own work while the disk does the writing. Not called
+   * when the transaction's function fails first. What it throws is reported and leaves the write alone.
+   */
+  readonly onHandedOver?: () => void;
+}
+
 interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
@@ -184,8 +194,11 @@ export class ObjectStore<S extends SchemaMap> {
    * unchanged, and records that got a new id in it get the unassigned id back. `fn` must not wait for
    * another `writeTxn`: that one is queued behind it.
    */
-  writeTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
-    const run = (): Promise<R> => this.runTxn(fn);
+  writeTxn<R>(
+    fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
+    options: WriteOptions = {},
+  ): Promise<R> {
+    const run = (): Promise<R> => this.runTxn(fn, options);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -222,7 +235,10 @@ export class ObjectStore<S extends SchemaMap> {
     releaseSingleWindow(`quillet-store:${this.name}`);
   }
 
-  private async runTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
+  private async runTxn<R>(
+    fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
+    { onHandedOver }: WriteOptions,
+  ): Promise<R> {
     if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
     let finished = false;
     const pendings = this.slots.map((slot) => new PendingRows(slot.schema, slot.mirror));
@@ -233,7 +249,7 @@ export class ObjectStore<S extends SchemaMap> {
     try {
       const result = await fn(txn, keyValues);
       finished = true;
-      await this.commit(pendings, keyValues);
+      await this.commit(pendings, keyValues, onHandedOver);
       this.slots.forEach((slot, i) => {
         const pending = pendings[i] as PendingRows<unknown, StoredRow>;
         slot.mirror.apply({ cleared: pending.cleared, rows: pending.changes });
@@ -282,12 +298,16 @@ export class ObjectStore<S extends SchemaMap> {
   private commit(
     pendings: readonly PendingRows<unknown, StoredRow>[],
     keyValues: PendingKeyValues,
+    onHandedOver?: () => void,
   ): Promise<void> {
     const touched = this.slots.flatMap((slot, i) => {
       const pending = pendings[i] as PendingRows<unknown, StoredRow>;
       return pending.hasChanges ? [{ name: slot.schema.name, pending }] : [];
     });
-    if (touched.length === 0 && !keyValues.hasChanges) return Promise.resolve();
+    if (touched.length === 0 && !keyValues.hasChanges) {
+      handOver(onHandedOver);
+      return Promise.resolve();
+    }
     return new Promise<void>((resolve, reject) => {
       const txn = this.db.backendDB().transaction(this.tableNames, 'readwrite', { durability: 'strict' });
       txn.oncomplete = () => resolve();
@@ -307,7 +327,21 @@ export class ObjectStore<S extends SchemaMap> {
       } catch (error) {
         reject(error);
         txn.abort();
+        return;
       }
+      handOver(onHandedOver);
+    });
+  }
+}
+
+// The caller's work while the disk writes: a fault in it is its own, reported on its own, and neither
+// fails nor holds up the write.
+function handOver(onHandedOver: (() => void) | undefined): void {
+  try {
+    onHandedOver?.();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
     });
   }
 }

@@ -21,6 +21,7 @@ import {
   type OpenObjectStore,
   type OpenOptions,
   openObjectStore,
+  type WriteOptions,
   type WriteTxn,
 } from '../platform/object_store';
 import { requestPersistentStorage } from '../platform/persistent_storage';
@@ -295,8 +296,9 @@ export class DatabaseService {
     await this.store.writeTxn((txn) => txn.goals.put(goal));
   }
 
-  async saveTransaction(entry: Transaction): Promise<void> {
-    await this.store.writeTxn((txn) => txn.transactions.put(entry));
+  /** `onHandedOver` runs once the write is with the disk, before it is known to have committed. */
+  async saveTransaction(entry: Transaction, { onHandedOver }: WriteOptions = {}): Promise<void> {
+    await this.store.writeTxn((txn) => txn.transactions.put(entry), { onHandedOver });
   }
 
   /**
