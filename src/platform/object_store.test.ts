@@ -123,6 +123,12 @@ describe('ids and saves', () => {
   });
 });
 
+// Two ways a write fails before anything is written: its function throws, or IndexedDB cannot store a row.
+const functionThrows = () => {
+  throw new Error('stop');
+};
+const refusedByIndexedDb = (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable'));
+
 describe('transactions', () => {
   test('reopening the store shows the same data, absent and empty notes included', async () => {
     const store = await openFresh();
@@ -141,16 +147,8 @@ describe('transactions', () => {
   });
 
   test.each([
-    [
-      'the function throws',
-      () => {
-        throw new Error('stop');
-      },
-    ],
-    [
-      'IndexedDB refuses the commit',
-      (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
-    ],
+    ['the function throws', functionThrows],
+    ['IndexedDB refuses the commit', refusedByIndexedDb],
     [
       'IndexedDB aborts the transaction as it commits, as a full disk does',
       () => {
@@ -291,16 +289,8 @@ describe('transactions', () => {
     });
 
     test.each([
-      [
-        'the function throws',
-        () => {
-          throw new Error('stop');
-        },
-      ],
-      [
-        'IndexedDB refuses a request at once',
-        (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
-      ],
+      ['the function throws', functionThrows],
+      ['IndexedDB refuses a request at once', refusedByIndexedDb],
     ])('is not told when %s', async (_how, fail) => {
       const store = await openFresh();
       let told = 0;
