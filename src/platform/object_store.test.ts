@@ -271,20 +271,25 @@ describe('transactions', () => {
         steps.push(`put into ${this.name}`);
         return realPut.apply(this, args);
       };
-      setTimeout(() => steps.push('next task'), 0);
+      // Work queued before the write, for the page's next task.
+      let nextTask = false;
+      setTimeout(() => {
+        nextTask = true;
+      }, 0);
       let settled = false;
       const written = store
-        .writeTxn((txn) => txn.accounts.put(account('A')), {
-          onHandedOver: () =>
-            steps.push(`handed over, ${store.accounts.countSync()} committed, settled ${settled}`),
-        })
+        .writeTxn(
+          (txn) => txn.accounts.put(account('A')),
+          () =>
+            steps.push(
+              `handed over, ${store.accounts.countSync()} committed, settled ${settled}, next task ${nextTask}`,
+            ),
+        )
         .then(() => {
           settled = true;
         });
       await written;
-      expect(steps.slice(0, 2)).toEqual(['put into Account', 'handed over, 0 committed, settled false']);
-      expect(steps.filter((step) => step.startsWith('handed over'))).toHaveLength(1);
-      expect(steps.indexOf('next task')).toBeGreaterThan(1);
+      expect(steps).toEqual(['put into Account', 'handed over, 0 committed, settled false, next task false']);
       expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['A']);
     });
 
@@ -300,7 +305,7 @@ describe('transactions', () => {
             txn.accounts.put(account('A'));
             fail(txn);
           },
-          { onHandedOver: () => told++ },
+          () => told++,
         ),
       ).rejects.toThrow();
       expect(told).toBe(0);

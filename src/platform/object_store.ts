@@ -68,16 +68,6 @@ export interface OpenOptions {
   readonly beforeRecords?: (keyValues: KeyValueReader) => PromiseLike<unknown> | undefined;
 }
 
-/** How a write transaction is run. */
-export interface WriteOptions {
-  /**
-   * Called once the write's requests have been handed to IndexedDB, in the same task and before their
-   * commit is known, so that a caller can do its own work while the disk does the writing. Not called
-   * when the transaction's function fails first. What it throws is reported and leaves the write alone.
-   */
-  readonly onHandedOver?: () => void;
-}
-
 interface Slot {
   readonly key: string;
   readonly schema: AnySchema;
@@ -193,12 +183,17 @@ export class ObjectStore<S extends SchemaMap> {
    * until this one has committed. If `fn` throws or the commit fails, nothing is written, the mirror is
    * unchanged, and records that got a new id in it get the unassigned id back. `fn` must not wait for
    * another `writeTxn`: that one is queued behind it.
+   *
+   * `onHandedOver` is called once the changes have been handed to IndexedDB, in the same task and
+   * before their commit is known, so that the caller can do its own work while the disk writes; not
+   * when `fn` fails first, nor when there is nothing to write. What it throws is reported and leaves
+   * the write alone.
    */
   writeTxn<R>(
     fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
-    options: WriteOptions = {},
+    onHandedOver?: () => void,
   ): Promise<R> {
-    const run = (): Promise<R> => this.runTxn(fn, options);
+    const run = (): Promise<R> => this.runTxn(fn, onHandedOver);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -237,7 +232,7 @@ export class ObjectStore<S extends SchemaMap> {
 
   private async runTxn<R>(
     fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
-    { onHandedOver }: WriteOptions,
+    onHandedOver?: () => void,
   ): Promise<R> {
     if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
     let finished = false;
@@ -304,10 +299,7 @@ export class ObjectStore<S extends SchemaMap> {
       const pending = pendings[i] as PendingRows<unknown, StoredRow>;
       return pending.hasChanges ? [{ name: slot.schema.name, pending }] : [];
     });
-    if (touched.length === 0 && !keyValues.hasChanges) {
-      handOver(onHandedOver);
-      return Promise.resolve();
-    }
+    if (touched.length === 0 && !keyValues.hasChanges) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const txn = this.db.backendDB().transaction(this.tableNames, 'readwrite', { durability: 'strict' });
       txn.oncomplete = () => resolve();
@@ -329,19 +321,15 @@ export class ObjectStore<S extends SchemaMap> {
         txn.abort();
         return;
       }
-      handOver(onHandedOver);
-    });
-  }
-}
-
-// The caller's work while the disk writes: a fault in it is its own, reported on its own, and neither
-// fails nor holds up the write.
-function handOver(onHandedOver: (() => void) | undefined): void {
-  try {
-    onHandedOver?.();
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
+      // The caller's work while the disk writes: a fault in it is its own, reported on its own, and
+      // neither fails nor holds up the write.
+      try {
+        onHandedOver?.();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     });
   }
 }

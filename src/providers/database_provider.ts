@@ -178,7 +178,7 @@ abstract class OwnedRecordsNotifier<T extends { accountId?: number }> extends No
 
 const ownedEntries: OwnedRecords<Transaction> = {
   query: (service, accountId) => service.getTransactionsByAccountSync(accountId),
-  save: (service, entry, onHandedOver) => service.saveTransaction(entry, { onHandedOver }),
+  save: (service, entry, onHandedOver) => service.saveTransaction(entry, onHandedOver),
   remove: (service, id) => service.deleteTransaction(id),
   noAccount: 'Select an account before adding a transaction.',
 };

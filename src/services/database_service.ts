@@ -21,7 +21,6 @@ import {
   type OpenObjectStore,
   type OpenOptions,
   openObjectStore,
-  type WriteOptions,
   type WriteTxn,
 } from '../platform/object_store';
 import { requestPersistentStorage } from '../platform/persistent_storage';
@@ -297,8 +296,8 @@ export class DatabaseService {
   }
 
   /** `onHandedOver` runs once the write is with the disk, before it is known to have committed. */
-  async saveTransaction(entry: Transaction, { onHandedOver }: WriteOptions = {}): Promise<void> {
-    await this.store.writeTxn((txn) => txn.transactions.put(entry), { onHandedOver });
+  async saveTransaction(entry: Transaction, onHandedOver?: () => void): Promise<void> {
+    await this.store.writeTxn((txn) => txn.transactions.put(entry), onHandedOver);
   }
 
   /**

@@ -141,7 +141,6 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     let letGo = null as HTMLElement | null;
     let letGoTimer = 0;
     const letGoOfFocus = () => {
-      window.clearTimeout(letGoTimer);
       const active = document.activeElement;
       if (letGo || !shown.current || !(active instanceof HTMLElement)) return;
       if (!formRef.current?.contains(active)) return;
