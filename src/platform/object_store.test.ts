@@ -123,6 +123,12 @@ describe('ids and saves', () => {
   });
 });
 
+// Two ways a write fails before anything is written: its function throws, or IndexedDB cannot store a row.
+const functionThrows = () => {
+  throw new Error('stop');
+};
+const refusedByIndexedDb = (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable'));
+
 describe('transactions', () => {
   test('reopening the store shows the same data, absent and empty notes included', async () => {
     const store = await openFresh();
@@ -141,16 +147,8 @@ describe('transactions', () => {
   });
 
   test.each([
-    [
-      'the function throws',
-      () => {
-        throw new Error('stop');
-      },
-    ],
-    [
-      'IndexedDB refuses the commit',
-      (txn: WriteTxn<typeof schemas>) => txn.notes.put(new Note('unstorable')),
-    ],
+    ['the function throws', functionThrows],
+    ['IndexedDB refuses the commit', refusedByIndexedDb],
     [
       'IndexedDB aborts the transaction as it commits, as a full disk does',
       () => {
@@ -255,6 +253,64 @@ describe('transactions', () => {
     const next = entry(1, 5);
     await again.writeTxn((txn) => txn.transactions.put(next));
     expect(next.id).toBe(1001);
+  });
+
+  describe('the hand-over of a write to the disk', () => {
+    const realPut = IDBObjectStore.prototype.put;
+    afterEach(() => {
+      IDBObjectStore.prototype.put = realPut;
+    });
+
+    test('is told once, in the step that makes the requests, after them and before the commit is known', async () => {
+      const store = await openFresh();
+      const steps: string[] = [];
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        steps.push(`put into ${this.name}`);
+        return realPut.apply(this, args);
+      };
+      // Work queued before the write, for the page's next task.
+      let nextTask = false;
+      setTimeout(() => {
+        nextTask = true;
+      }, 0);
+      let settled = false;
+      const written = store
+        .writeTxn(
+          (txn) => txn.accounts.put(account('A')),
+          () =>
+            steps.push(
+              `handed over, ${store.accounts.countSync()} committed, settled ${settled}, next task ${nextTask}`,
+            ),
+        )
+        .then(() => {
+          settled = true;
+        });
+      await written;
+      expect(steps).toEqual(['put into Account', 'handed over, 0 committed, settled false, next task false']);
+      expect(store.accounts.getAllSync().map((a) => a.name)).toEqual(['A']);
+    });
+
+    test.each([
+      ['the function throws', functionThrows],
+      ['IndexedDB refuses a request at once', refusedByIndexedDb],
+    ])('is not told when %s', async (_how, fail) => {
+      const store = await openFresh();
+      let told = 0;
+      await expect(
+        store.writeTxn(
+          (txn) => {
+            txn.accounts.put(account('A'));
+            fail(txn);
+          },
+          () => told++,
+        ),
+      ).rejects.toThrow();
+      expect(told).toBe(0);
+      expect(store.accounts.countSync()).toBe(0);
+    });
   });
 
   test('an open store is found by name and reused instead of opened twice', async () => {

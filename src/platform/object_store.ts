@@ -183,9 +183,17 @@ export class ObjectStore<S extends SchemaMap> {
    * until this one has committed. If `fn` throws or the commit fails, nothing is written, the mirror is
    * unchanged, and records that got a new id in it get the unassigned id back. `fn` must not wait for
    * another `writeTxn`: that one is queued behind it.
+   *
+   * `onHandedOver` is called once the changes have been handed to IndexedDB, in the same task and
+   * before their commit is known, so that the caller can do its own work while the disk writes; not
+   * when `fn` fails first, nor when there is nothing to write. What it throws is reported and leaves
+   * the write alone.
    */
-  writeTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
-    const run = (): Promise<R> => this.runTxn(fn);
+  writeTxn<R>(
+    fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
+    onHandedOver?: () => void,
+  ): Promise<R> {
+    const run = (): Promise<R> => this.runTxn(fn, onHandedOver);
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
@@ -222,7 +230,10 @@ export class ObjectStore<S extends SchemaMap> {
     releaseSingleWindow(`quillet-store:${this.name}`);
   }
 
-  private async runTxn<R>(fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>): Promise<R> {
+  private async runTxn<R>(
+    fn: (txn: WriteTxn<S>, keyValues: KeyValueWriter) => R | Promise<R>,
+    onHandedOver?: () => void,
+  ): Promise<R> {
     if (this.closed) throw new StateError(`The store "${this.name}" is closed.`);
     let finished = false;
     const pendings = this.slots.map((slot) => new PendingRows(slot.schema, slot.mirror));
@@ -233,7 +244,7 @@ export class ObjectStore<S extends SchemaMap> {
     try {
       const result = await fn(txn, keyValues);
       finished = true;
-      await this.commit(pendings, keyValues);
+      await this.commit(pendings, keyValues, onHandedOver);
       this.slots.forEach((slot, i) => {
         const pending = pendings[i] as PendingRows<unknown, StoredRow>;
         slot.mirror.apply({ cleared: pending.cleared, rows: pending.changes });
@@ -282,6 +293,7 @@ export class ObjectStore<S extends SchemaMap> {
   private commit(
     pendings: readonly PendingRows<unknown, StoredRow>[],
     keyValues: PendingKeyValues,
+    onHandedOver?: () => void,
   ): Promise<void> {
     const touched = this.slots.flatMap((slot, i) => {
       const pending = pendings[i] as PendingRows<unknown, StoredRow>;
@@ -307,6 +319,16 @@ export class ObjectStore<S extends SchemaMap> {
       } catch (error) {
         reject(error);
         txn.abort();
+        return;
+      }
+      // The caller's work while the disk writes: a fault in it is its own, reported on its own, and
+      // neither fails nor holds up the write.
+      try {
+        onHandedOver?.();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
       }
     });
   }

@@ -99,16 +99,21 @@ describe('data holders', () => {
     expect(service.getTransactionsByAccountSync(personal.id)).toHaveLength(4);
   });
 
-  it('tell the caller of a save once it has committed, before the reloaded list is published', async () => {
+  it('tell the caller of a save once it is with the disk, and once it has committed, before the reloaded list is published', async () => {
     const { service, c } = await open();
     const seen: string[] = [];
     c.listen(transactionsProvider, () => seen.push('published'));
     const notifier = c.notifier(transactionsProvider);
     const added = entry({ note: 'Tea' });
-    await notifier.addTransaction(added, () => {
-      seen.push(`saved ${service.store.transactions.getSync(added.id)?.note}`);
-    });
-    expect(seen).toEqual(['saved Tea', 'published']);
+    await notifier.addTransaction(
+      added,
+      () => seen.push(`saved ${service.store.transactions.getSync(added.id)?.note}`),
+      () =>
+        seen.push(
+          `with the disk, ${service.store.transactions.getSync(added.id) ? 'committed' : 'not yet committed'}`,
+        ),
+    );
+    expect(seen).toEqual(['with the disk, not yet committed', 'saved Tea', 'published']);
 
     const failure = new Error('disk full');
     vi.spyOn(service, 'saveTransaction').mockRejectedValueOnce(failure);

@@ -132,7 +132,7 @@ const currentAccountId = (account: Account | null): number | null => account?.id
 
 interface OwnedRecords<T> {
   query(service: DatabaseService, accountId: number): T[];
-  save(service: DatabaseService, record: T): Promise<void>;
+  save(service: DatabaseService, record: T, onHandedOver?: () => void): Promise<void>;
   remove(service: DatabaseService, id: number): Promise<void>;
   /** What an add reports when there is no current account. */
   noAccount: string;
@@ -160,11 +160,12 @@ abstract class OwnedRecordsNotifier<T extends { accountId?: number }> extends No
    * Saves the record into the current account, whichever account it belonged to before. `onSaved` runs
    * once the write has committed, just before the reloaded list is published, so that what the caller
    * changes then (a page closing) is drawn in the same frame as the new list, not one render later.
+   * `onHandedOver` runs once the write is with the disk, before anything is known of its outcome.
    */
-  protected async save(record: T, onSaved?: () => void): Promise<void> {
+  protected async save(record: T, onSaved?: () => void, onHandedOver?: () => void): Promise<void> {
     if (this.accountId === null) throw new StateError(this.records.noAccount);
     record.accountId = this.accountId;
-    await this.records.save(this.service, record);
+    await this.records.save(this.service, record, onHandedOver);
     onSaved?.();
     this.load();
   }
@@ -177,7 +178,7 @@ abstract class OwnedRecordsNotifier<T extends { accountId?: number }> extends No
 
 const ownedEntries: OwnedRecords<Transaction> = {
   query: (service, accountId) => service.getTransactionsByAccountSync(accountId),
-  save: (service, entry) => service.saveTransaction(entry),
+  save: (service, entry, onHandedOver) => service.saveTransaction(entry, onHandedOver),
   remove: (service, id) => service.deleteTransaction(id),
   noAccount: 'Select an account before adding a transaction.',
 };
@@ -192,10 +193,11 @@ export class TransactionsNotifier extends OwnedRecordsNotifier<Transaction> {
   }
   /**
    * Saves a new entry, or an edited one (which moves into the current account). `onSaved` runs after
-   * the commit, in the same step as the list's reload.
+   * the commit, in the same step as the list's reload; `onHandedOver` in the step that hands the write
+   * to the disk, while it is written.
    */
-  addTransaction(entry: Transaction, onSaved?: () => void): Promise<void> {
-    return this.save(entry, onSaved);
+  addTransaction(entry: Transaction, onSaved?: () => void, onHandedOver?: () => void): Promise<void> {
+    return this.save(entry, onSaved, onHandedOver);
   }
   removeTransaction(id: number): Promise<void> {
     return this.remove(id);

@@ -295,8 +295,9 @@ export class DatabaseService {
     await this.store.writeTxn((txn) => txn.goals.put(goal));
   }
 
-  async saveTransaction(entry: Transaction): Promise<void> {
-    await this.store.writeTxn((txn) => txn.transactions.put(entry));
+  /** `onHandedOver` runs once the write is with the disk, before it is known to have committed. */
+  async saveTransaction(entry: Transaction, onHandedOver?: () => void): Promise<void> {
+    await this.store.writeTxn((txn) => txn.transactions.put(entry), onHandedOver);
   }
 
   /**

@@ -6,7 +6,12 @@ import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { currentNotice, dismissNotice } from '../../widgets/notices';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
-import { AddTransactionScreen, effectiveCategoryId, savingShownAfterMs } from './add_transaction_screen';
+import {
+  AddTransactionScreen,
+  effectiveCategoryId,
+  letGoOfFocusAfterMs,
+  savingShownAfterMs,
+} from './add_transaction_screen';
 
 const food = new Category({ id: 4, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
 const bills = new Category({ id: 9, name: 'Bills', iconName: 'receipt', colorValue: 0xffffa000 });
@@ -132,34 +137,63 @@ describe('AddTransactionScreen', () => {
     expect(amountField().getAttribute('aria-invalid')).toBeNull();
   });
 
-  // The field lets go of the focus while the disk works; a save that fails gives it back, one that
-  // fails before the disk was asked never took it.
-  it.each([
-    ['fails while the disk works', true],
-    ['fails at once', false],
-  ])('a save that %s leaves the focus in the field', async (_how, waits) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { entries, onClose } = open();
+  describe('the focus of the amount field during a save', () => {
+    // How the holder meets the save: it hands the write to the disk (or fails before), and the disk
+    // answers at once, a while later, or with a failure.
+    function saveWith(outcome: 'answers at once' | 'fails later' | 'fails at once') {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const world = open();
       let fail: (error: Error) => void = () => {};
-      entries.addTransaction.mockImplementationOnce(() =>
-        waits ? new Promise<void>((_resolve, reject) => (fail = reject)) : Promise.reject(new Error('full')),
-      );
+      let focusedAtClose: boolean | null = null;
+      world.onClose.mockImplementation(() => {
+        focusedAtClose = document.activeElement === amountField();
+      });
+      world.entries.addTransaction.mockImplementationOnce((_entry, onSaved, onHandedOver) => {
+        if (outcome === 'fails at once') return Promise.reject(new Error('full'));
+        onHandedOver?.();
+        if (outcome === 'answers at once') {
+          onSaved?.();
+          return Promise.resolve();
+        }
+        return new Promise<void>((_resolve, reject) => (fail = reject));
+      });
       typeAmount('3');
       amountField().focus();
+      return { ...world, fail: (error: Error) => fail(error), focusedAtClose: () => focusedAtClose };
+    }
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is let go of before the page closes when the disk answers within a moment', async () => {
+      const { onClose, focusedAtClose } = saveWith('answers at once');
       await save();
-      await act(async () => vi.advanceTimersByTime(0));
-      if (waits) {
-        expect(document.activeElement).not.toBe(amountField());
-        await act(async () => fail(new Error('full')));
-      }
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(focusedAtClose()).toBe(false);
+    });
+
+    it('is let go of a moment after the write is with the disk, and given back when it fails', async () => {
+      const { onClose, fail } = saveWith('fails later');
+      await save();
+      // Not at once: a disk that answers within the moment finds the page closing instead.
+      expect(document.activeElement).toBe(amountField());
+      await act(async () => vi.advanceTimersByTime(letGoOfFocusAfterMs));
+      expect(document.activeElement).not.toBe(amountField());
+      await act(async () => fail(new Error('full')));
       expect(document.activeElement).toBe(amountField());
       expect(amountField().value).toBe('3');
       expect(currentNotice()?.text).toBe('Could not save transaction: full');
       expect(onClose).not.toHaveBeenCalled();
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+
+    it('stays in the field when the save fails before the disk was asked', async () => {
+      const { onClose } = saveWith('fails at once');
+      await save();
+      await act(async () => vi.advanceTimersByTime(letGoOfFocusAfterMs * 2));
+      expect(document.activeElement).toBe(amountField());
+      expect(currentNotice()?.text).toBe('Could not save transaction: full');
+      expect(onClose).not.toHaveBeenCalled();
+    });
   });
 
   it('rehearses a save in an idle moment after it opens, and saves nothing by it', async () => {

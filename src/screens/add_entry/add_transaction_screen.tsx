@@ -55,6 +55,9 @@ export function effectiveCategoryId(chosen: string | null, categories: readonly 
 
 const amountError = 'Enter an amount greater than zero';
 
+/** How long after the write is with the disk the amount field lets go of the focus. */
+export const letGoOfFocusAfterMs = 4;
+
 /** How long a save runs before the page shows that it is saving. */
 export const savingShownAfterMs = 150;
 
@@ -77,7 +80,6 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
   const categoryLabelId = useId();
   const amountId = useId();
   const amountErrorId = useId();
-  const submitOnTap = useSubmitOnTap();
 
   const categoryId = effectiveCategoryId(chosenCategory, categories);
   const income = type === TransactionType.income;
@@ -130,32 +132,38 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
       note,
       accountId: entry?.accountId,
     });
+    // A page closed with a field focused has the browser take the focus off it as it goes (blur,
+    // focusout, change and a restyle), inside the update that draws the new entry. The field lets go
+    // of the focus a moment after the write has been handed to the disk, while the disk works; a disk
+    // that has answered by then finds it let go in the step that closes the page, ahead of that
+    // update. Let go at once, the blur and the frame that draws it came between an early answer and
+    // the page taking it. A failed save gives the focus back.
+    let letGo = null as HTMLElement | null;
+    let letGoTimer = 0;
+    const letGoOfFocus = () => {
+      const active = document.activeElement;
+      if (letGo || !shown.current || !(active instanceof HTMLElement)) return;
+      if (!formRef.current?.contains(active)) return;
+      letGo = active;
+      active.blur();
+    };
     // The write goes to the store first; the page draws its saving state while the disk works, instead
     // of the write waiting for that drawing.
     let closed = false;
     const close = () => {
       if (closed || !shown.current) return;
       closed = true;
+      letGoOfFocus();
       onClose();
     };
     // The page closes in the step in which the list takes the committed entry, so the page below is
     // drawn once, with the entry, instead of once for the list and again for the closing.
-    const saved = transactions.addTransaction(target, close);
+    const saved = transactions.addTransaction(target, close, () => {
+      letGoTimer = window.setTimeout(letGoOfFocus, letGoOfFocusAfterMs);
+    });
     // Set only when shown: a state set in this task, even to what it was, can render the page here,
     // ahead of the write's own steps, and so hold back the moment the write reaches the disk.
     if (showAmountError) setShowAmountError(false);
-    // A page closed with a field focused has the browser take the focus off it as it goes (blur,
-    // focusout, change and a restyle), in the step that draws the new entry. The field lets go of
-    // the focus while the disk works instead, once the write has been handed to it (a timer runs
-    // after the write's first steps); a failed save gives it back.
-    let letGo = null as HTMLElement | null;
-    const letGoOfFocus = window.setTimeout(() => {
-      const active = document.activeElement;
-      if (closed || !shown.current || !(active instanceof HTMLElement)) return;
-      if (!formRef.current?.contains(active)) return;
-      letGo = active;
-      active.blur();
-    }, 0);
     // A save is usually done within a few frames, and drawing the saving state meanwhile would only
     // hold the disk's answer back: the page takes IndexedDB's results after its own drawing. So the
     // saving state is drawn only for a save that is still under way after a moment; until then the
@@ -174,7 +182,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
         showNotice(`Could not save transaction: ${describeError(error)}`, { tone: 'danger' });
       }
     } finally {
-      window.clearTimeout(letGoOfFocus);
+      window.clearTimeout(letGoTimer);
       window.clearTimeout(showSaving);
       savingNow.current = false;
       if (shown.current) setSaving(false);
@@ -185,6 +193,7 @@ export function AddTransactionScreen({ entry, onClose }: AddTransactionScreenPro
     event.preventDefault();
     void _save();
   };
+  const submitOnTap = useSubmitOnTap(() => void _save());
 
   // Enter in the note saves as well; Shift+Enter still starts the second line.
   const onNoteKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {

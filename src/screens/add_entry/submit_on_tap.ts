@@ -1,7 +1,9 @@
 // A tap on a form's submit button submits the form as the finger lifts. Left to the browser, the tap
 // becomes a click only after the touch has ended and the browser has sent the mouse events a page of
 // the desktop expects (which move the focus onto the button and draw that), some 20 to 40 ms later on
-// a phone; a save waits for the disk after that as well. Whatever is not plainly a tap (a second
+// a phone; a save waits for the disk after that as well. The tap calls the form's own submitting at
+// once: going through the browser's submission would only lay the page out and send a submit event
+// round to the same function first, while the person waits. Whatever is not plainly a tap (a second
 // finger, a finger that moves, a press held long, a touch the page may no longer cancel) is left to
 // the browser, and so are the mouse and the keyboard, which click as before.
 import { type TouchEvent, type TouchList, useRef } from 'react';
@@ -37,8 +39,8 @@ export interface SubmitOnTapHandlers {
   onTouchCancel(): void;
 }
 
-/** The touch handlers to put on the form. */
-export function useSubmitOnTap(): SubmitOnTapHandlers {
+/** The touch handlers to put on the form; `submit` is what its submit event does. */
+export function useSubmitOnTap(submit: () => void): SubmitOnTapHandlers {
   const press = useRef<Press | null>(null);
   return {
     onTouchStart(event) {
@@ -70,7 +72,7 @@ export function useSubmitOnTap(): SubmitOnTapHandlers {
       if (started.button.disabled) return;
       // No mouse events and no click follow a touch whose end is cancelled.
       event.preventDefault();
-      event.currentTarget.requestSubmit(started.button);
+      submit();
     },
     onTouchCancel() {
       press.current = null;

@@ -28,7 +28,9 @@ export class Fixed<S> extends Notifier<S> {
 
 /** The entries holder's operations as mocks; `addTransaction` and `removeTransaction` resolve at once. */
 export class FakeEntries extends Fixed<readonly Transaction[]> {
-  addTransaction = vi.fn(async (_entry: Transaction, _onSaved?: () => void): Promise<void> => {});
+  addTransaction = vi.fn(
+    async (_entry: Transaction, _onSaved?: () => void, _onHandedOver?: () => void): Promise<void> => {},
+  );
   removeTransaction = vi.fn(async (_id: number): Promise<void> => {});
   rehearseAdd = vi.fn((): void => {});
 }
