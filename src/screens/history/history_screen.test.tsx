@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlainException } from '../../core/errors';
-import { dayHeaderText } from '../../domain/money_math';
+import { groupByDay, HistoryIndex, normalizeQuery, searchHistory } from '../../domain/history_search';
+import { activitySubtitle, activityTitle, buildCategoryLookup, dayHeaderText } from '../../domain/money_math';
 import { Category } from '../../models/category';
 import { Transaction, TransactionType } from '../../models/transaction';
 import { DialogHost } from '../../widgets/ink_dialog';
+import { ActivityRowContent } from '../../widgets/money_rows';
 import { currentNotice, dismissNotice } from '../../widgets/notices';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
+import { rowAtY, rowTop } from './history_list';
+import listStyles from './history_list.module.css';
 import { HistoryScreen } from './history_screen';
 
 afterEach(cleanup);
@@ -265,5 +271,203 @@ describe('deleting', () => {
       tone: 'danger',
     });
     expect(row('Newest')).toBeTruthy();
+  });
+});
+
+describe('the rows as the list scrolls and its results change', () => {
+  // A book of days of one to five entries, incomes and expenses mixed, some with a note, a few with
+  // a category that is gone: rows given another entry change kind, header, corners and words.
+  const book = Array.from({ length: 400 }, (_, i) => {
+    const day = Math.floor(i / 3) - Math.floor(i / 7);
+    return new Transaction({
+      id: 1000 - i,
+      amount: i % 9 === 0 ? 1234567.5 : 3 + i,
+      date: new Date(2024, 5, 30 - day, 20 - (i % 5)),
+      categoryId: i % 11 === 0 ? '9' : '1',
+      type: i % 3 === 0 ? TransactionType.income : TransactionType.expense,
+      note: i % 4 === 0 ? `Market ${i}` : undefined,
+    });
+  });
+
+  let scrollY = 0;
+  beforeEach(() => {
+    scrollY = 0;
+    vi.useFakeTimers();
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => scrollY);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const scrollTo = (y: number) => {
+    scrollY = y;
+    act(() => {
+      window.dispatchEvent(new Event('scroll'));
+    });
+  };
+  // The pauses between frames, in which rows are built ahead of the scroll.
+  const pause = () => act(() => vi.advanceTimersByTime(200));
+  const type = (value: string) =>
+    act(() => {
+      fireEvent.change(search(), { target: { value } });
+    });
+
+  /** Each result's row as React draws an entry's row, in its place, with the header of its day. */
+  function plainRows(query: string, categories: Category[], symbol: string) {
+    const lookup = buildCategoryLookup(categories);
+    const rows = groupByDay(
+      searchHistory(new HistoryIndex(book, lookup, symbol), normalizeQuery(query), null).items,
+    );
+    const { results } = rows;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const drawn = (place: number) => {
+      const { entry, day } = results[place] as (typeof results)[number];
+      const firstOfDay = place === 0 || results[place - 1]?.day !== day;
+      const lastOfDay = place === results.length - 1 || results[place + 1]?.day !== day;
+      // Each day's header is a row above its first result: the days begun by this result count.
+      const later = rows.headers.findIndex((at, k) => at - k > place);
+      const row = place + (later === -1 ? rows.headers.length : later);
+      const top = rowTop(rows, firstOfDay ? row - 1 : row);
+      flushSync(() =>
+        root.render(
+          <div className={listStyles.item} style={{ transform: `translateY(${top}px)` }}>
+            {firstOfDay && (
+              <h2 className={place === 0 ? listStyles.header : `${listStyles.header} ${listStyles.later}`}>
+                {dayHeaderText(entry.date)}
+              </h2>
+            )}
+            <button
+              type="button"
+              className={[
+                listStyles.row,
+                firstOfDay && listStyles.first,
+                lastOfDay ? listStyles.last : listStyles.divided,
+              ]
+                .filter(Boolean)
+                .join(' ')}
+            >
+              <ActivityRowContent
+                entry={entry}
+                title={activityTitle(entry, lookup)}
+                subtitle={activitySubtitle(entry, lookup)}
+                symbol={symbol}
+              />
+            </button>
+          </div>,
+        ),
+      );
+      return host.innerHTML;
+    };
+    return { rows, drawn };
+  }
+
+  /**
+   * Every row built is drawn as React would draw its result, once, in the order of the results; the
+   * rows shown (those not built ahead, out of sight) run on without a gap and cover the screen.
+   */
+  function expectRows(query: string, categories: Category[], symbol: string) {
+    const { rows, drawn } = plainRows(query, categories, symbol);
+    const items = [...list().querySelectorAll(`.${listStyles.item}`)] as HTMLElement[];
+    const places = items.map((item) => {
+      const top = Number(/translateY\((-?[\d.]+)px\)/.exec(item.style.transform)?.[1]);
+      const at = rows.layout[rowAtY(rows, top)] as number;
+      const place = at < 0 ? -1 - at : at;
+      expect(item.outerHTML, `row of result ${place}`).toBe(drawn(place));
+      return place;
+    });
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    expect(new Set(places).size).toBe(places.length);
+    const shown = items
+      .map((item, i) => [item, places[i] as number] as const)
+      .filter(([item]) => !(item.parentElement as HTMLElement).classList.contains(listStyles.ahead as string))
+      .map(([, place]) => place);
+    const first = shown[0] as number;
+    expect(shown).toEqual(shown.map((_, i) => first + i));
+    const onScreen = (y: number) => {
+      const at = rows.layout[rowAtY(rows, y)] as number;
+      return at < 0 ? -1 - at : at;
+    };
+    expect(first).toBeLessThanOrEqual(onScreen(scrollY));
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(
+      Math.min(onScreen(scrollY + window.innerHeight), rows.results.length - 1),
+    );
+    // Never more than the screen's rows and a few blocks around them.
+    expect(items.length).toBeLessThan(60);
+  }
+
+  it('draws the rows a plain render would, down the list and back, through searches, a renamed category and another currency', () => {
+    const world = show(book);
+    let categories = [food];
+    let symbol = '$';
+    let query = '';
+    const steps: [string, () => void][] = [
+      ['opened', () => {}],
+      ...[300, 600, 900, 1400, 2100].map((y) => [`down to ${y}`, () => scrollTo(y)] as [string, () => void]),
+      ['a pause', pause],
+      ['down to 2600 after the pause', () => scrollTo(2600)],
+      ['a pause', pause],
+      ['back up to 1800', () => scrollTo(1800)],
+      ['a pause', pause],
+      ['a jump far down', () => scrollTo(20000)],
+      ['a pause', pause],
+      [
+        'a search for "market 1"',
+        () => {
+          query = 'market 1';
+          type(query);
+        },
+      ],
+      [
+        'the search widened',
+        () => {
+          query = 'market';
+          type(query);
+        },
+      ],
+      ['down the results', () => scrollTo(20600)],
+      ['a pause', pause],
+      ['back to the top', () => scrollTo(0)],
+      [
+        'a search for a digit, notes and amounts alike',
+        () => {
+          query = '7';
+          type(query);
+        },
+      ],
+      ['down the results', () => scrollTo(500)],
+      ['a pause', pause],
+      [
+        'the category renamed',
+        () => {
+          categories = [new Category({ ...food, name: 'Meals' })];
+          act(() => world.categories.set(categories));
+        },
+      ],
+      [
+        'another currency',
+        () => {
+          symbol = '€';
+          act(() => world.currency.set(symbol));
+        },
+      ],
+      [
+        'the search cleared',
+        () => {
+          query = '';
+          type(query);
+        },
+      ],
+      ['down again', () => scrollTo(900)],
+      ['a pause', pause],
+      ['further down', () => scrollTo(1500)],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      try {
+        expectRows(query, categories, symbol);
+      } catch (error) {
+        throw new Error(`after ${what}: ${(error as Error).message}`);
+      }
+    }
   });
 });
