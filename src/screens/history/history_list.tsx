@@ -405,10 +405,8 @@ export class ListRows {
     if (next !== last) this.reach(next, 0);
   }
 
-  /** Stops building and takes the rows away, leaving the list's box as React drew it. */
   stop(): void {
     this.stopAhead();
-    for (const block of [...this.blocks.values()]) this.dropBlock(block);
   }
 
   /**
