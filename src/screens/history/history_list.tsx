@@ -268,7 +268,7 @@ function rowSamples(samples: HTMLElement): readonly [expense: Sample, income: Sa
 
 // Entries a block holds. A block is shown whole: the fewer blocks, the fewer frames that change the
 // page as it scrolls (each pays a fixed price), but the more rows a frame showing one has to draw.
-const blockSize = 8;
+export const blockSize = 8;
 
 /** One row: its slot (placed in the list), the day's header over it when it opens a day, the button. */
 interface Slot {
@@ -297,7 +297,7 @@ function setText(element: Element, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
-/** How many days begin at or before result `place`, from the rows of the days' headers. */
+/** How many of the (ascending) `firsts` are at most `place`. */
 function countUpTo(headers: Int32Array, place: number): number {
   // A day's header at row `headers[k]` stands above result `headers[k] - k`.
   let lo = 0;
@@ -311,12 +311,12 @@ function countUpTo(headers: Int32Array, place: number): number {
 }
 
 /** The row of result `place` in the list (each day's header is a row above its first result). */
-function rowOfPlace(rows: DayRows, place: number): number {
+export function rowOfPlace(rows: DayRows, place: number): number {
   return place + countUpTo(rows.headers, place);
 }
 
 /** The first and last result a range of rows holds (a header at either end stands for its result). */
-function placesOf(range: Shown): [first: number, last: number] {
+export function placesOf(range: Shown): [first: number, last: number] {
   const { layout } = range.rows;
   const to = Math.min(range.to, layout.length - 1);
   if (range.from > to) return [0, -1];
