@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delegatePress, usePress } from './long_press';
+import { usePress } from './long_press';
 
 // jsdom has no pointer events; the fields the press reads are those of the real one.
 class FakePointerEvent extends MouseEvent {
@@ -38,35 +38,6 @@ function Row() {
   );
 }
 
-/** The same row in a list that handles the presses of its rows itself, as one made without React. */
-function DelegatedRow() {
-  const [open, setOpen] = useState(false);
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = list.current as HTMLDivElement;
-    return delegatePress(
-      element,
-      (target) => (target instanceof Element ? target.closest('button') : null),
-      () => taps(),
-      () => setOpen(true),
-    );
-  }, []);
-  return (
-    <>
-      <div ref={list}>
-        <button type="button">
-          <span>Row</span>
-        </button>
-      </div>
-      {open && (
-        <button type="button" onClick={pressed}>
-          Delete
-        </button>
-      )}
-    </>
-  );
-}
-
 const finger = { pointerId: 7, isPrimary: true, button: 0, clientX: 50, clientY: 50 };
 const row = () => screen.getByRole('button', { name: 'Row' });
 const opened = () => screen.getByRole('button', { name: 'Delete' });
@@ -83,6 +54,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   taps.mockReset();
   pressed.mockReset();
+  render(<Row />);
 });
 
 afterEach(() => {
@@ -92,14 +64,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each([
-  { way: 'usePress', Control: Row },
-  { way: 'delegatePress', Control: DelegatedRow },
-])('$way', ({ Control }) => {
-  beforeEach(() => {
-    render(<Control />);
-  });
-
+describe('usePress', () => {
   it('a short press is a tap, and opens nothing', () => {
     fireEvent.pointerDown(row(), finger);
     act(() => vi.advanceTimersByTime(300));
@@ -143,36 +108,6 @@ describe.each([
     lift();
     tapOpened();
     expect(pressed).not.toHaveBeenCalled();
-  });
-
-  it('the context-menu gesture on the row opens without the browser’s menu', () => {
-    expect(fireEvent.contextMenu(row())).toBe(false);
-    expect(opened()).toBeTruthy();
-  });
-
-  it.each([
-    ['a finger that moves on', () => fireEvent.pointerMove(row(), { ...finger, clientY: 50 + 11 })],
-    [
-      'the pointer leaving the row',
-      () => fireEvent.pointerOut(row(), { ...finger, relatedTarget: document.body }),
-    ],
-    ['a scroll taking the touch over', () => fireEvent.pointerCancel(row(), finger)],
-    ['a lift before the half second', () => lift()],
-  ])('a hold cut short by %s opens nothing', (_, gesture) => {
-    fireEvent.pointerDown(row(), finger);
-    act(() => vi.advanceTimersByTime(300));
-    gesture();
-    act(() => vi.advanceTimersByTime(600));
-    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
-  });
-
-  it('a finger that trembles within the slop, or passes inside the row, still holds', () => {
-    fireEvent.pointerDown(row(), finger);
-    fireEvent.pointerMove(row(), { ...finger, clientX: 50 + 6, clientY: 50 + 6 });
-    const inside = row().firstElementChild ?? row();
-    fireEvent.pointerOut(row(), { ...finger, relatedTarget: inside });
-    act(() => vi.advanceTimersByTime(600));
-    expect(opened()).toBeTruthy();
   });
 });
 

@@ -81,15 +81,6 @@ export function usePress(onTap: (() => void) | undefined, onLongPress: () => voi
   }, [handlers, hasTap]);
 }
 
-/** What the press reads of a pointer event: React's and the browser's own both have it. */
-interface PointerFacts {
-  readonly isPrimary: boolean;
-  readonly button: number;
-  readonly pointerId: number;
-  readonly clientX: number;
-  readonly clientY: number;
-}
-
 function pressHandlers(latest: { onTap: (() => void) | undefined; onLongPress: () => void }) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: { x: number; y: number } | null = null;
@@ -110,14 +101,14 @@ function pressHandlers(latest: { onTap: (() => void) | undefined; onLongPress: (
   };
 
   return {
-    onPointerDown: (event: PointerFacts) => {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
       if (!event.isPrimary || event.button !== 0) return;
       cancel();
       holding = event.pointerId;
       start = { x: event.clientX, y: event.clientY };
       timer = setTimeout(fire, holdMs);
     },
-    onPointerMove: (event: PointerFacts) => {
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = start;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slop) cancel();
     },
@@ -130,86 +121,11 @@ function pressHandlers(latest: { onTap: (() => void) | undefined; onLongPress: (
       cancel();
     },
     onPointerLeave: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => {
+    onContextMenu: (event: MouseEvent<HTMLElement>) => {
       event.preventDefault();
       fire();
     },
     tap: () => latest.onTap?.(),
     dispose: () => clearTimeout(timer),
-  };
-}
-
-/**
- * The tap and long press of `usePress` for every control in `container` that `find` picks out of an
- * event's target, with one set of listeners on the container: for a long list whose rows are made
- * and given new entries without React, where a set of handlers per row would be a cost per row.
- * `onTap` also takes the clicks of the keyboard (Enter, Space). Gives the function that takes the
- * listeners away again.
- */
-export function delegatePress<T extends Element>(
-  container: HTMLElement,
-  find: (target: EventTarget | null) => T | null,
-  onTap: (control: T) => void,
-  onLongPress: (control: T) => void,
-): () => void {
-  // The control the pointer went down on, until another is pressed.
-  let pressed: T | null = null;
-  const press = pressHandlers({
-    onTap: undefined,
-    onLongPress: () => {
-      if (pressed) onLongPress(pressed);
-    },
-  });
-  const within = (target: EventTarget | null) =>
-    pressed !== null && target instanceof Node && pressed.contains(target);
-  const listeners: [string, (event: Event) => void][] = [
-    [
-      'pointerdown',
-      (event) => {
-        const pointer = event as globalThis.PointerEvent;
-        const control = find(event.target);
-        if (!control || !pointer.isPrimary || pointer.button !== 0) return;
-        pressed = control;
-        press.onPointerDown(pointer);
-      },
-    ],
-    [
-      'pointermove',
-      (event) => {
-        if (within(event.target)) press.onPointerMove(event as globalThis.PointerEvent);
-      },
-    ],
-    ['pointerup', (event) => within(event.target) && press.onPointerUp()],
-    ['pointercancel', (event) => within(event.target) && press.onPointerCancel()],
-    [
-      // The pointer leaving the control pressed: it goes out of it to somewhere not inside it.
-      'pointerout',
-      (event) => {
-        if (within(event.target) && !within((event as globalThis.PointerEvent).relatedTarget)) {
-          press.onPointerLeave();
-        }
-      },
-    ],
-    [
-      'contextmenu',
-      (event) => {
-        const control = find(event.target);
-        if (!control) return;
-        pressed = control;
-        press.onContextMenu(event);
-      },
-    ],
-    [
-      'click',
-      (event) => {
-        const control = find(event.target);
-        if (control) onTap(control);
-      },
-    ],
-  ];
-  for (const [type, listener] of listeners) container.addEventListener(type, listener);
-  return () => {
-    for (const [type, listener] of listeners) container.removeEventListener(type, listener);
-    press.dispose();
   };
 }
