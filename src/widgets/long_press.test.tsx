@@ -109,6 +109,34 @@ describe('usePress', () => {
     tapOpened();
     expect(pressed).not.toHaveBeenCalled();
   });
+
+  it('the context-menu gesture on the row opens without the browser’s menu', () => {
+    expect(fireEvent.contextMenu(row())).toBe(false);
+    expect(opened()).toBeTruthy();
+  });
+
+  it.each([
+    ['a finger that moves on', () => fireEvent.pointerMove(row(), { ...finger, clientY: 50 + 11 })],
+    [
+      'the pointer leaving the row',
+      () => fireEvent.pointerOut(row(), { ...finger, relatedTarget: document.body }),
+    ],
+    ['a scroll taking the touch over', () => fireEvent.pointerCancel(row(), finger)],
+    ['a lift before the half second', () => lift()],
+  ])('a hold cut short by %s opens nothing', (_, gesture) => {
+    fireEvent.pointerDown(row(), finger);
+    act(() => vi.advanceTimersByTime(300));
+    gesture();
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('a finger that trembles within the slop still holds', () => {
+    fireEvent.pointerDown(row(), finger);
+    fireEvent.pointerMove(row(), { ...finger, clientX: 50 + 6, clientY: 50 + 6 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(opened()).toBeTruthy();
+  });
 });
 
 function pressDown() {
