@@ -13,12 +13,12 @@ import {
   goalPercentText,
   goalSavedLine,
   type MoneySummary,
+  moneySumsWarmUp,
   monthDayText,
   signedAmount,
   summarizeMoney,
   summarizeMoneyOf,
   symbolAndWholeAmount,
-  warmUpMoneySums,
 } from './money_math';
 
 const food = new Category({ id: 6, name: 'Food', iconName: 'utensils', colorValue: 0xffff5252 });
@@ -251,8 +251,13 @@ describe('summarizeMoneyOf, worked out from the list before', () => {
     const saved = [entry(7, TransactionType.income), ...kept];
     const other = Array.from({ length: 30 }, (_, i) => entry(i * 3.3, TransactionType.income));
     const summary = summarizeMoneyOf(kept);
-    warmUpMoneySums(other);
-    warmUpMoneySums([]);
+    // With no idle time left, each step runs one round; with time, one step runs them all.
+    const step = moneySumsWarmUp(other);
+    let steps = 1;
+    while (!step(() => 0)) steps++;
+    expect(steps).toBe(10);
+    expect(moneySumsWarmUp(other)(() => 1000)).toBe(true);
+    expect(moneySumsWarmUp([])(() => 0)).toBe(true);
     // Still the kept list's figures, not worked out again, and the next list is worked out from them.
     expect(summarizeMoneyOf(kept)).toBe(summary);
     expect(summarizeMoneyOf(saved)).toEqual(summarizeMoney(saved));

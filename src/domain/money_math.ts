@@ -264,19 +264,35 @@ const WARM_UP_ROUNDS = 5;
 
 /**
  * Works out the sums of a slice of `entries` a few times as a save does (the slice, then the slice
- * with one entry more at its front), and keeps nothing. Run in an idle moment, it has the engine
+ * with one entry more at its front), and keeps nothing. Run in idle moments, it has the engine
  * optimise these loops before the first save, which otherwise runs them cold over the whole book.
+ * Gives the steps: each call runs rounds while `timeLeft` leaves time (one at least, a few
+ * milliseconds on a phone) and says whether the warm-up is done, so that a tap coming meanwhile waits
+ * for one round at most, not for all of them.
  */
-export function warmUpMoneySums(entries: readonly Transaction[]): void {
+export function moneySumsWarmUp(entries: readonly Transaction[]): (timeLeft: () => number) => boolean {
   const first = entries[0];
-  if (!first) return;
+  if (!first) return () => true;
   const part = entries.slice(1, 1 + WARM_UP_ENTRIES);
   const grown = [first, ...part];
-  for (let round = 0; round < WARM_UP_ROUNDS; round++) columnsOf(grown, columnsOf(part, null));
   // A save's list comes with the edit that made it (`listEditsFrom`), and that path is run too.
-  const told = [first, ...part];
-  noteListEdits(told, part, [{ at: 0, removed: 0, inserted: [first] }]);
-  for (let round = 0; round < WARM_UP_ROUNDS; round++) columnsOf(told, columnsOf(part, null));
+  let told: Transaction[] | null = null;
+  let round = 0;
+  return (timeLeft) => {
+    do {
+      if (round < WARM_UP_ROUNDS) columnsOf(grown, columnsOf(part, null));
+      else {
+        if (!told) {
+          told = [first, ...part];
+          noteListEdits(told, part, [{ at: 0, removed: 0, inserted: [first] }]);
+        }
+        columnsOf(told, columnsOf(part, null));
+      }
+      round++;
+      if (round === 2 * WARM_UP_ROUNDS) return true;
+    } while (timeLeft() > 0);
+    return false;
+  };
 }
 
 /** Categories by the decimal text of their id, the form in which entries refer to them. */

@@ -6,9 +6,9 @@ import {
   buildCategoryLookup,
   goalPercentText,
   goalSavedLine,
+  moneySumsWarmUp,
   monthDayText,
   summarizeMoneyOf,
-  warmUpMoneySums,
 } from '../../domain/money_math';
 import type { Goal } from '../../models/goal';
 import { useNotifier, useWatch } from '../../providers/container';
@@ -59,10 +59,10 @@ export function DashboardScreen() {
   useDashboardTutorial();
   useEffect(() => {
     if (moneySumsWarmed || entries.length === 0) return;
-    return runWhileIdle(() => {
-      warmUpMoneySums(entries);
-      moneySumsWarmed = true;
-      return true;
+    const step = moneySumsWarmUp(entries);
+    return runWhileIdle((timeLeft) => {
+      moneySumsWarmed = step(timeLeft);
+      return moneySumsWarmed;
     });
   }, [entries]);
 

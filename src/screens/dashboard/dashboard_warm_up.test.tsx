@@ -5,10 +5,10 @@ import { Transaction, TransactionType } from '../../models/transaction';
 import { moneyContainer, renderIn } from '../test_support/money_test_support';
 import { DashboardScreen } from './dashboard_screen';
 
-const warmUp = vi.hoisted(() => vi.fn());
+const warmUp = vi.hoisted(() => vi.fn(() => () => true));
 vi.mock('../../domain/money_math', async (original) => ({
   ...(await original<typeof import('../../domain/money_math')>()),
-  warmUpMoneySums: warmUp,
+  moneySumsWarmUp: warmUp,
 }));
 
 afterEach(cleanup);
