@@ -147,16 +147,23 @@ const PROBE = `(() => {
           quietSince = performance.now();
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        // A frame paints what changed before its animation callbacks, so the changes are taken at
+        // that moment: taken when the previous frame ended, the changes a key made before its first
+        // frame were counted again for the frame after it, and every such key ended a frame late.
+        // A change made later in the frame (a resize observer, another animation callback) counts
+        // for the next frame, which errs late, never early.
         const frame = () => {
-          const dirty = changed;
-          changed = false;
-          requestAnimationFrame(() => setTimeout(() => {
-            if (dirty || last === 0) last = performance.now();
-            if (performance.now() - quietSince >= quietMs) {
-              observer.disconnect();
-              resolve(last - t0);
-            } else frame();
-          }, 0));
+          requestAnimationFrame(() => {
+            const dirty = changed;
+            changed = false;
+            setTimeout(() => {
+              if (dirty || last === 0) last = performance.now();
+              if (performance.now() - quietSince >= quietMs) {
+                observer.disconnect();
+                resolve(last - t0);
+              } else frame();
+            }, 0);
+          });
         };
         frame();
       };
