@@ -276,18 +276,12 @@ export function moneySumsWarmUp(entries: readonly Transaction[]): (timeLeft: () 
   const part = entries.slice(1, 1 + WARM_UP_ENTRIES);
   const grown = [first, ...part];
   // A save's list comes with the edit that made it (`listEditsFrom`), and that path is run too.
-  let told: Transaction[] | null = null;
+  const told = [first, ...part];
+  noteListEdits(told, part, [{ at: 0, removed: 0, inserted: [first] }]);
   let round = 0;
   return (timeLeft) => {
     do {
-      if (round < WARM_UP_ROUNDS) columnsOf(grown, columnsOf(part, null));
-      else {
-        if (!told) {
-          told = [first, ...part];
-          noteListEdits(told, part, [{ at: 0, removed: 0, inserted: [first] }]);
-        }
-        columnsOf(told, columnsOf(part, null));
-      }
+      columnsOf(round < WARM_UP_ROUNDS ? grown : told, columnsOf(part, null));
       round++;
       if (round === 2 * WARM_UP_ROUNDS) return true;
     } while (timeLeft() > 0);
